@@ -6,6 +6,8 @@ import { chromiumArgs, chromiumPath } from "./e2e/support/chromium_path.ts";
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
+    // Console output of passing tests is noise; a failing test still shows its own.
+    silent: "passed-only",
     reporters: ["default", "./e2e/support/summary_reporter.ts"],
     projects: [
       {

@@ -1,0 +1,28 @@
+// The platform layer's public surface for the app and the packages.
+export type { BridgeErrorBody, BridgeMessage } from "./bridge/bridge_message";
+export { BRIDGE_VERSION, parseBridgeMessage } from "./bridge/bridge_message";
+export type { BridgeTransport } from "./bridge/bridge_transport";
+export { EventChannel } from "./bridge/event_channel";
+export type { BridgeCallHandler, BridgeEventListener, BridgeSubscription } from "./bridge/host_bridge";
+export { HostBridge } from "./bridge/host_bridge";
+export type { JsonValue } from "./bridge/json_value";
+export { isJsonObject } from "./bridge/json_value";
+export type { MethodCall } from "./bridge/method_channel";
+export { MethodChannel } from "./bridge/method_channel";
+export { MethodNotImplemented, PlatformException } from "./bridge/platform_exception";
+export type { BridgeWindow } from "./bridge/web_transport";
+export { createWebTransport } from "./bridge/web_transport";
+export type { UncaughtErrorSink } from "./errors/guarded_zone";
+export { printCaughtError, reportUncaught, runGuarded, setUncaughtErrorSink } from "./errors/guarded_zone";
+export type { GallerySaveResult, HostServices } from "./host/host_services";
+export type { Lifecycle, LifecycleState } from "./lifecycle/lifecycle";
+export type { Platform } from "./platform";
+export { hasPlatform, installPlatform, platform, uninstallPlatform } from "./platform";
+export type { Preferences, PrefKind, PrefValueTypes } from "./prefs/preferences";
+export { PreferenceTypeError } from "./prefs/preferences";
+export type { SecureStorage } from "./secure/secure_storage";
+export { SecureStorageError } from "./secure/secure_storage";
+export type { CancelTimer } from "./time/timers";
+export { delay, nowMs, startPeriodic, startTimer } from "./time/timers";
+export type { WebPlatformOptions } from "./web_platform";
+export { createWebPlatform } from "./web_platform";

@@ -1,0 +1,42 @@
+import type { HostBridge } from "./bridge/host_bridge";
+import type { HostServices } from "./host/host_services";
+import type { Lifecycle } from "./lifecycle/lifecycle";
+import type { Preferences } from "./prefs/preferences";
+import type { SecureStorage } from "./secure/secure_storage";
+
+/** Every platform facility the app uses, installed once at start-up (tests install their own). */
+export interface Platform {
+  /** The wire to the native host. */
+  readonly bridge: HostBridge;
+  /** Typed key-value preferences. */
+  readonly preferences: Preferences;
+  /** Text values encrypted at rest. */
+  readonly secureStorage: SecureStorage;
+  /** Device identity, version, links, app store, exit, full screen, orientation, gallery. */
+  readonly host: HostServices;
+  /** Background and foreground notices. */
+  readonly lifecycle: Lifecycle;
+}
+
+let installed: Platform | null = null;
+
+/** Installs the platform for this process; a later call replaces it (tests do so per case). */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+/** The installed platform; using it before start-up installed one is a programming error. */
+export function platform(): Platform {
+  if (!installed) throw new Error("no platform installed: call installPlatform first");
+  return installed;
+}
+
+/** Whether a platform is installed. */
+export function hasPlatform(): boolean {
+  return installed !== null;
+}
+
+/** Removes the installed platform, so a test starts clean. */
+export function uninstallPlatform(): void {
+  installed = null;
+}

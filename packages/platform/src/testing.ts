@@ -1,0 +1,8 @@
+// Test twins of the platform ports, kept out of the shipped bundle's entry.
+export { FakeHost, noHostTransport } from "./bridge/fake_host";
+export { FakeHostServices } from "./host/fake_host_services";
+export { FakeLifecycle } from "./lifecycle/fake_lifecycle";
+export { MemoryPreferences } from "./prefs/memory_preferences";
+export { MemorySecureStorage } from "./secure/memory_secure_storage";
+export type { TestPlatform } from "./test_platform";
+export { installTestPlatform } from "./test_platform";

@@ -1,0 +1,4 @@
+import { KVBase } from "./kv_base";
+
+/** A boolean setting. */
+export class KVBool extends KVBase<boolean> {}

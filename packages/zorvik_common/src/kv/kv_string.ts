@@ -1,0 +1,4 @@
+import { KVBase } from "./kv_base";
+
+/** A text setting. */
+export class KVString extends KVBase<string> {}
