@@ -5,3 +5,6 @@ export { KVInt } from "./kv/kv_int";
 export { KVString } from "./kv/kv_string";
 export { SecureKV } from "./kv/secure_kv";
 export { AppLogger, logD, logE, logger } from "./log";
+export type { ClickHook } from "./global";
+export { Global, globalContextNotNull } from "./global";
+export { currentMilliseconds, delay } from "./utils/common_utils";

@@ -1,0 +1,50 @@
+import { createWebPlatform, installPlatform, type Platform, platform, runGuarded } from "@kivo/platform";
+import { Global } from "@kivo/zorvik_common";
+import { render } from "preact";
+import { buildConfig } from "./config";
+import { MyApp } from "./my_app";
+import { PlatformBridge } from "./platform_bridge";
+import { GlobalKV } from "./store/global_kv";
+
+/** What start-up needs from outside, so tests can run the sequence on their own platform and root. */
+export interface StartOptions {
+  createPlatform: () => Platform;
+  mount: (app: preact.VNode) => void;
+}
+
+/** The click hook's body joins with the click sound; until then taps run no hook work. */
+function clickHook(): void {}
+
+/** Opens the stores and services every screen relies on, in this order. */
+export async function _initServices(): Promise<void> {
+  // Creating the settings starts every load; nobody waits for them.
+  void GlobalKV.instance;
+  // The account store, the reply-decryption key, HTTPDNS, the skeletal-animation runtime and the
+  // usage timer join here in that order, each as it lands.
+}
+
+/** The start-up sequence, inside a guard that reports every error nothing else caught. */
+export function startApp(options: StartOptions): void {
+  runGuarded(async () => {
+    installPlatform(options.createPlatform());
+    // The host's calls must be received from the very start, before any store exists.
+    PlatformBridge.initBridge();
+    void platform().host.setImmersiveSticky();
+    Global.clickHook = clickHook;
+    await _initServices();
+    await platform().host.lockLandscape();
+    options.mount(<MyApp />);
+  });
+}
+
+/** The process entry: returns once start-up has been scheduled. */
+export function main(): void {
+  startApp({
+    createPlatform: () =>
+      createWebPlatform({ hostOrigin: buildConfig.hostOrigin, packageVersion: buildConfig.appVersion }),
+    mount: (app) => {
+      const root = document.getElementById("app");
+      if (root) render(app, root);
+    },
+  });
+}

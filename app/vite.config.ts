@@ -1,0 +1,26 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+// Relative base so the bundle runs under "/app/" of the local stack and from a host's asset loader alike.
+export default defineConfig({
+  base: "./",
+  envDir: root,
+  envPrefix: ["KIVO_"],
+  publicDir: "public",
+  define: {
+    "import.meta.env.KIVO_APP_VERSION": JSON.stringify(pkg.version),
+  },
+  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+    // Hashed bundle files stay apart from the app's own "assets/…" pictures and sounds.
+    assetsDir: "bundle",
+  },
+});

@@ -1,0 +1,35 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, mergeConfig, type UserConfig } from "vite";
+import type { BenchResult } from "../bench_result";
+import { initialJsBrotli } from "./initial_js";
+
+const repo = fileURLToPath(new URL("../..", import.meta.url));
+
+/** The app's initial JavaScript (brotli) against a bare Preact-and-signals page built the same way. */
+export async function bundleSize(): Promise<BenchResult> {
+  const appConfig = (await import(join(repo, "app/vite.config.ts"))).default as UserConfig;
+  const out = mkdtempSync(join(tmpdir(), "kivo-bench-bare-"));
+  try {
+    await build(
+      mergeConfig(appConfig, {
+        configFile: false,
+        root: join(repo, "bench/bundle_size/bare"),
+        publicDir: false,
+        logLevel: "warn",
+        build: { outDir: out, emptyOutDir: true },
+      }),
+    );
+    const bare = initialJsBrotli(out);
+    const app = initialJsBrotli(join(repo, "app/dist"));
+    return {
+      name: "bundle size: initial JS (brotli), app ÷ bare Preact page",
+      ratio: app.brotli / bare.brotli,
+      details: `app ${app.brotli} B in ${app.files} file(s) (${app.raw} B raw); bare ${bare.brotli} B (${bare.raw} B raw)`,
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}

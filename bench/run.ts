@@ -1,0 +1,17 @@
+import type { BenchResult } from "./bench_result";
+import { bundleSize } from "./bundle_size/bundle_size.bench";
+
+// Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
+const benchmarks: Array<() => Promise<BenchResult>> = [bundleSize];
+
+let failed = false;
+for (const run of benchmarks) {
+  try {
+    const result = await run();
+    console.log(`${result.name}: ${result.ratio.toFixed(2)}×\n  ${result.details}`);
+  } catch (error) {
+    failed = true;
+    console.error(`benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+}
+process.exitCode = failed ? 1 : 0;
