@@ -1,4 +1,4 @@
-import { uninstallPlatform } from "@kivo/platform";
+import { ToastService, uninstallPlatform } from "@kivo/platform";
 import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
@@ -8,7 +8,6 @@ import { startApp } from "./main";
 import { _initToastStyle } from "./my_app";
 import { PlatformBridge } from "./platform_bridge";
 import { GlobalKV } from "./store/global_kv";
-import { ToastService } from "@kivo/platform";
 
 let root: HTMLElement;
 let p: TestPlatform;

@@ -1,4 +1,4 @@
-import { MemoryPreferences, installTestPlatform } from "@kivo/platform/testing";
+import { installTestPlatform, MemoryPreferences } from "@kivo/platform/testing";
 import { resetSharedPreferences } from "@kivo/zorvik_common";
 import { beforeEach, describe, expect, it } from "vitest";
 import { GlobalKV } from "./global_kv";

@@ -40,7 +40,13 @@ export class GlobalLoadingWidget {
         }}
       >
         <div style={{ width: `${80 * u}px`, height: `${80 * u}px`, display: "grid", placeItems: "center" }}>
-          <svg width={24 * u} height={24 * u} viewBox="0 0 24 24" class="global-loading-spinner" aria-hidden="true">
+          <svg
+            width={24 * u}
+            height={24 * u}
+            viewBox="0 0 24 24"
+            class="global-loading-spinner"
+            aria-hidden="true"
+          >
             <g fill="none" stroke="#B06B23" stroke-width="2.5" stroke-linecap="round">
               <path d="M12 2 a10 10 0 0 1 8.66 5" />
               <path d="M20.66 17 a10 10 0 0 1 -17.32 0" />
@@ -56,7 +62,9 @@ export class GlobalLoadingWidget {
             />
           </svg>
         </div>
-        <div style={{ color: "#B06B23", fontSize: `${14 * u}px`, fontWeight: 400, margin: `${12 * u}px 0` }}>{text}</div>
+        <div style={{ color: "#B06B23", fontSize: `${14 * u}px`, fontWeight: 400, margin: `${12 * u}px 0` }}>
+          {text}
+        </div>
       </div>
     );
   }

@@ -27,7 +27,9 @@ it("opens one login page for quick repeated launches, and again after it closed"
   void LoginPage.launch();
   await act(async () => {});
   expect(names()).toEqual(["/", "/LoginPage"]);
-  act(() => Global.navigatorKey.pop());
+  act(() => {
+    Global.navigatorKey.pop();
+  });
   await first;
   expect(closed).toBe(1);
   void LoginPage.launch(true);

@@ -50,7 +50,7 @@ describe("WebSecureStorage at rest", () => {
     const secret = "session-token-0123456789";
     await new WebSecureStorage(name).write("token", secret);
     const entries = await rawEntries(name);
-    const bytes = new Uint8Array((entries[0]?.value as { data: ArrayBuffer }).data);
+    const bytes = new Uint8Array((entries[0]!.value as { data: ArrayBuffer }).data);
     const asText = new TextDecoder("latin1").decode(bytes);
     expect(asText).not.toContain(secret);
     expect(await new WebSecureStorage(name).read("token")).toBe(secret);

@@ -91,7 +91,10 @@ export class WebSecureStorage implements SecureStorage {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const existing = (await this.tx("keys", "readonly", (s) => s.get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
-    const fresh = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const fresh = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
     try {
       // add() refuses to overwrite: when another tab made its key first, that one wins and is used.
       await this.tx("keys", "readwrite", (s) => s.add(fresh, KEY_ID));
