@@ -11,7 +11,9 @@ for (const run of benchmarks) {
     console.log(`${result.name}: ${result.ratio.toFixed(2)}×\n  ${result.details}`);
   } catch (error) {
     failed = true;
-    console.error(`benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(
+      `benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
 }
 process.exitCode = failed ? 1 : 0;

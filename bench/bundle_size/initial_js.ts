@@ -7,7 +7,8 @@ export function initialScripts(distDir: string): string[] {
   const html = readFileSync(join(distDir, "index.html"), "utf8");
   const refs = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) if (m[1]) refs.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) if (m[1]) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g))
+    if (m[1]) refs.add(m[1]);
   return [...refs].map((ref) => join(distDir, ref.replace(/^\.\//, "")));
 }
 

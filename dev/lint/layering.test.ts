@@ -23,21 +23,69 @@ function lintAs(path: string, source: string): string {
 // The layering rules are configuration: a refactor of biome.json can silently switch one off.
 describe("layering rules", () => {
   it.each([
-    ["platform imports another workspace", "packages/platform/src/x.ts", 'import { logD } from "@kivo/zorvik_common";\nexport const a = logD;\n', "Bad layering"],
-    ["a package reaches into the app", "packages/file_net/src/x.ts", 'import { a } from "../../../app/src/main";\nexport const b = a;\n', "Bad layering"],
-    ["the file package imports view code", "packages/file_net/src/x.ts", 'import { h } from "preact";\nexport const b = h;\n', "Bad layering"],
-    ["the common package imports the file package", "packages/zorvik_common/src/x.ts", 'import { a } from "@kivo/file_net";\nexport const b = a;\n', "Bad layering"],
-    ["the app imports a tool", "app/src/pages/x.ts", 'import { a } from "../../../dev/start";\nexport const b = a;\n', "Bad layering"],
-    ["app core code imports a view", "app/src/store/x.ts", 'import { a } from "../widgets/global_loading_widget";\nexport const b = a;\n', "Bad layering"],
-    ["app code calls fetch", "app/src/store/x.ts", 'export const a = () => fetch("/");\n', "HTTP client of @kivo/platform"],
-    ["app code starts a timer", "app/src/pages/x.ts", "export const a = () => setTimeout(() => {}, 1);\n", "timers of @kivo/platform"],
-    ["common code reads window", "packages/zorvik_common/src/x.ts", "export const a = () => window.innerWidth;\n", "belong to @kivo/platform"],
+    [
+      "platform imports another workspace",
+      "packages/platform/src/x.ts",
+      'import { logD } from "@kivo/zorvik_common";\nexport const a = logD;\n',
+      "Bad layering",
+    ],
+    [
+      "a package reaches into the app",
+      "packages/file_net/src/x.ts",
+      'import { a } from "../../../app/src/main";\nexport const b = a;\n',
+      "Bad layering",
+    ],
+    [
+      "the file package imports view code",
+      "packages/file_net/src/x.ts",
+      'import { h } from "preact";\nexport const b = h;\n',
+      "Bad layering",
+    ],
+    [
+      "the common package imports the file package",
+      "packages/zorvik_common/src/x.ts",
+      'import { a } from "@kivo/file_net";\nexport const b = a;\n',
+      "Bad layering",
+    ],
+    [
+      "the app imports a tool",
+      "app/src/pages/x.ts",
+      'import { a } from "../../../dev/start";\nexport const b = a;\n',
+      "Bad layering",
+    ],
+    [
+      "app core code imports a view",
+      "app/src/store/x.ts",
+      'import { a } from "../widgets/global_loading_widget";\nexport const b = a;\n',
+      "Bad layering",
+    ],
+    [
+      "app code calls fetch",
+      "app/src/store/x.ts",
+      'export const a = () => fetch("/");\n',
+      "HTTP client of @kivo/platform",
+    ],
+    [
+      "app code starts a timer",
+      "app/src/pages/x.ts",
+      "export const a = () => setTimeout(() => {}, 1);\n",
+      "timers of @kivo/platform",
+    ],
+    [
+      "common code reads window",
+      "packages/zorvik_common/src/x.ts",
+      "export const a = () => window.innerWidth;\n",
+      "belong to @kivo/platform",
+    ],
   ])("refuses: %s", (_name, path, source, expected) => {
     expect(lintAs(path, source)).toContain(expected);
   });
 
   it("lets the platform layer use browser globals", () => {
-    const out = lintAs("packages/platform/src/x.ts", "export const a = () => fetch(String(window.location));\n");
+    const out = lintAs(
+      "packages/platform/src/x.ts",
+      "export const a = () => fetch(String(window.location));\n",
+    );
     expect(out).not.toContain("belong to @kivo/platform");
     expect(out).not.toContain("HTTP client of");
   });

@@ -24,8 +24,6 @@ export type { SecureStorage } from "./secure/secure_storage";
 export { SecureStorageError } from "./secure/secure_storage";
 export type { CancelTimer } from "./time/timers";
 export { delay, nowMs, startPeriodic, startTimer } from "./time/timers";
-export type { WebPlatformOptions } from "./web_platform";
-export { createWebPlatform } from "./web_platform";
 export type { AppFrameProps } from "./ui/app_frame";
 export { AppFrame } from "./ui/app_frame";
 export type { RouteOptions, WillPopCallback } from "./ui/app_route";
@@ -47,6 +45,15 @@ export type { ScreenSize, ScreenSizeSignal } from "./ui/screen_size";
 export { createScreenSize, screenSize } from "./ui/screen_size";
 export type { ServiceKey, ServiceLifecycle, ServiceOptions } from "./ui/service_registry";
 export { ServiceRegistry, ServiceToken } from "./ui/service_registry";
-export type { ToastKind, ToastOptions, ToastShadow, ToastState, ToastStyle, ToastTextStyle } from "./ui/toast_service";
-export { ToastService, defaultToastStyle } from "./ui/toast_service";
 export { ToastHost } from "./ui/toast_host";
+export type {
+  ToastKind,
+  ToastOptions,
+  ToastShadow,
+  ToastState,
+  ToastStyle,
+  ToastTextStyle,
+} from "./ui/toast_service";
+export { defaultToastStyle, ToastService } from "./ui/toast_service";
+export type { WebPlatformOptions } from "./web_platform";
+export { createWebPlatform } from "./web_platform";

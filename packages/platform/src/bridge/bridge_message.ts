@@ -75,7 +75,9 @@ export function parseBridgeMessage(raw: unknown): ParseResult {
       }
       if (value.ok === false) {
         const error = readError(value.error);
-        return error ? { ok: true, message: { type: "reply", id: value.id, ok: false, error } } : bad("error");
+        return error
+          ? { ok: true, message: { type: "reply", id: value.id, ok: false, error } }
+          : bad("error");
       }
       return bad("ok");
     }

@@ -10,7 +10,10 @@ export class EventChannel {
   ) {}
 
   /** Subscribes to the host's events; errors on the stream go to `onError` and the subscription stays. */
-  listen(onData: (data: JsonValue) => void, onError?: (error: PlatformException) => void): BridgeSubscription {
+  listen(
+    onData: (data: JsonValue) => void,
+    onError?: (error: PlatformException) => void,
+  ): BridgeSubscription {
     return this.bridge.listen(this.name, onError ? { onData, onError } : { onData });
   }
 }

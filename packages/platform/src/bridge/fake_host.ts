@@ -110,13 +110,23 @@ export class FakeHost {
     const handler = this.handlers.get(`${channel}#${method}`);
     let reply: ReplyMessage;
     if (!handler) {
-      reply = { type: "reply", id, ok: false, error: { code: "notImplemented", message: method, details: null } };
+      reply = {
+        type: "reply",
+        id,
+        ok: false,
+        error: { code: "notImplemented", message: method, details: null },
+      };
     } else {
       try {
         const result = (await handler(args)) as JsonValue | undefined;
         reply = { type: "reply", id, ok: true, result: result ?? null };
       } catch (error) {
-        reply = { type: "reply", id, ok: false, error: { code: "error", message: String(error), details: null } };
+        reply = {
+          type: "reply",
+          id,
+          ok: false,
+          error: { code: "error", message: String(error), details: null },
+        };
       }
     }
     this.deliver(JSON.stringify(reply));

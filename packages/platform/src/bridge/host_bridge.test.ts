@@ -62,7 +62,10 @@ describe("HostBridge calls", () => {
     for (const [method, args, reply] of cases) {
       expect(await host.callApp("app", method, args as never)).toMatchObject(reply);
     }
-    expect(await host.callApp("unknown/channel", "x")).toMatchObject({ ok: false, error: { code: "notImplemented" } });
+    expect(await host.callApp("unknown/channel", "x")).toMatchObject({
+      ok: false,
+      error: { code: "notImplemented" },
+    });
     expect(host.received.filter((m) => m.type === "reply")).toHaveLength(cases.length + 1);
   });
 });
@@ -151,9 +154,9 @@ describe("HostBridge receiver with malformed input", () => {
       fc.anything(),
       fc.jsonValue().map((v) => JSON.stringify(v)),
       fc.string(),
-      fc.record({ type: fc.constantFrom("call", "reply", "event", "listen"), id: fc.anything() }).map((v) =>
-        JSON.stringify(v),
-      ),
+      fc
+        .record({ type: fc.constantFrom("call", "reply", "event", "listen"), id: fc.anything() })
+        .map((v) => JSON.stringify(v)),
     );
     fc.assert(
       fc.property(garbage, (raw) => {

@@ -1,4 +1,9 @@
-import { BRIDGE_VERSION, type BridgeErrorBody, type BridgeMessage, parseBridgeMessage } from "./bridge_message";
+import {
+  BRIDGE_VERSION,
+  type BridgeErrorBody,
+  type BridgeMessage,
+  parseBridgeMessage,
+} from "./bridge_message";
 import type { BridgeTransport } from "./bridge_transport";
 import type { JsonValue } from "./json_value";
 import { MethodNotImplemented, PlatformException } from "./platform_exception";
@@ -175,7 +180,11 @@ export class HostBridge {
       } else if (error instanceof PlatformException) {
         this.replyError(id, { code: error.code, message: error.message, details: error.details });
       } else {
-        this.replyError(id, { code: "error", message: error instanceof Error ? error.message : String(error), details: null });
+        this.replyError(id, {
+          code: "error",
+          message: error instanceof Error ? error.message : String(error),
+          details: null,
+        });
       }
     }
   }

@@ -47,7 +47,8 @@ describe("createWebTransport", () => {
     const handler = vi.fn(() => "ok");
     bridge.setCallHandler("app", handler);
     bridge.install();
-    const call = (id: string) => JSON.stringify({ type: "call", id, channel: "app", method: "m", args: null });
+    const call = (id: string) =>
+      JSON.stringify({ type: "call", id, channel: "app", method: "m", args: null });
     win.dispatch(call("h1"), { other: true }, HOST);
     win.dispatch(call("h2"), parent, "http://evil.example");
     await Promise.resolve();
@@ -56,7 +57,9 @@ describe("createWebTransport", () => {
     win.__kivoHostReceive?.(call("h4"));
     await new Promise((r) => setTimeout(r, 0));
     expect(handler).toHaveBeenCalledTimes(2);
-    const replies = parent.postMessage.mock.calls.map(([text]) => JSON.parse(text as string)).filter((m) => m.type === "reply");
+    const replies = parent.postMessage.mock.calls
+      .map(([text]) => JSON.parse(text as string))
+      .filter((m) => m.type === "reply");
     expect(replies.map((r) => r.id)).toEqual(["h3", "h4"]);
   });
 });

@@ -14,7 +14,12 @@ function withHost() {
   host.handle(ch, "getAndroidId", () => "abc");
   host.handle(ch, "canOpenUrl", () => true);
   host.handle(ch, "openUrl", () => true);
-  host.handle(ch, "saveImageToGallery", (args) => ({ isSuccess: true, filePath: "/g/x", errorMessage: null, args }));
+  host.handle(ch, "saveImageToGallery", (args) => ({
+    isSuccess: true,
+    filePath: "/g/x",
+    errorMessage: null,
+    args,
+  }));
   host.handle(ch, "setImmersiveSticky", () => null);
   host.handle(ch, "closeScreens", () => null);
   // lockLandscape is left unanswered on purpose: a host error must be swallowed.

@@ -6,7 +6,8 @@ const CHANNEL = "kivo/platform";
 
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -79,7 +80,9 @@ export class BridgeHostServices implements HostServices {
     try {
       if (this.bridge.hasHost) await this.call("lockLandscape");
       else {
-        const orientation = this.win?.screen.orientation as (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
+        const orientation = this.win?.screen.orientation as
+          | (ScreenOrientation & { lock?(o: string): Promise<void> })
+          | undefined;
         await orientation?.lock?.("landscape");
       }
     } catch {

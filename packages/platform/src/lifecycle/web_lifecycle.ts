@@ -14,7 +14,8 @@ export class WebLifecycle implements Lifecycle {
     if (this.bridge.hasHost) {
       const sub = this.bridge.listen("kivo/lifecycle", {
         onData: (data) => {
-          if (typeof data === "string" && STATES.includes(data as LifecycleState)) listener(data as LifecycleState);
+          if (typeof data === "string" && STATES.includes(data as LifecycleState))
+            listener(data as LifecycleState);
         },
       });
       return () => sub.cancel();

@@ -1,4 +1,4 @@
-import { type PrefKind, PreferenceTypeError, type PrefValueTypes } from "./preferences";
+import { PreferenceTypeError, type PrefKind, type PrefValueTypes } from "./preferences";
 
 /** The stored form of one entry: its kind travels with it, so a typed read can tell a misfit. */
 export interface StoredPref {

@@ -7,7 +7,10 @@ import { KVInt } from "./kv_int";
 import { KVString } from "./kv_string";
 import { SecureKV } from "./secure_kv";
 
-class KVJson extends (KVString as unknown as new (key: string, d: unknown) => { value: unknown; loaded: Promise<void>; flush(): Promise<void> }) {}
+class KVJson extends (KVString as unknown as new (
+  key: string,
+  d: unknown,
+) => { value: unknown; loaded: Promise<void>; flush(): Promise<void> }) {}
 
 let p: TestPlatform;
 let uncaught: unknown[];

@@ -1,4 +1,4 @@
-import { platform, type Preferences, reportUncaught } from "@kivo/platform";
+import { type Preferences, platform, reportUncaught } from "@kivo/platform";
 import { signal } from "@preact/signals-core";
 import { logD } from "../log";
 import { storedKindOf } from "./pref_kind";
@@ -50,7 +50,9 @@ export abstract class KVBase<T> {
   set value(v: T) {
     this._assigned = true;
     this._value.value = v;
-    this._writes = this._writes.then(() => this._updateValue()).catch((error: unknown) => reportUncaught(error));
+    this._writes = this._writes
+      .then(() => this._updateValue())
+      .catch((error: unknown) => reportUncaught(error));
   }
 
   /** The current value without subscribing a view. */

@@ -1,4 +1,4 @@
-import { delay as platformDelay, nowMs } from "@kivo/platform";
+import { nowMs, delay as platformDelay } from "@kivo/platform";
 
 /** Completes after that many milliseconds. */
 export function delay(milliseconds: number): Promise<void> {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { HostBridge } from "./host_bridge.ts";
+import { installHostMethods } from "./host_methods.ts";
+
+function setup() {
+  const replies = new Map<string, Record<string, unknown>>();
+  const events: string[] = [];
+  const bridge = new HostBridge({
+    send: (text) => {
+      const msg = JSON.parse(text);
+      replies.set(msg.id, msg);
+    },
+  });
+  const gallery = installHostMethods(bridge, {
+    exitApp: () => events.push("exit"),
+    openUrl: (url) => events.push(`open ${url}`),
+    note: () => {},
+  });
+  bridge.receive(JSON.stringify({ type: "ready", version: 1 }));
+  let n = 0;
+  const call = async (channel: string, method: string, args: unknown = null) => {
+    const id = `a${++n}`;
+    bridge.receive(JSON.stringify({ type: "call", id, channel, method, args }));
+    await new Promise((resolve) => setImmediate(resolve));
+    return replies.get(id);
+  };
+  return { call, events, gallery };
+}
+
+describe("host methods of the simulator", () => {
+  it.each([
+    ["kivo/platform", "getPackageInfo", null, { version: "1.0.0-sim" }],
+    ["kivo/platform", "getAndroidId", null, "sim-android-id"],
+    ["kivo/platform", "canOpenUrl", { url: "https://example.org" }, true],
+    ["kivo/platform", "setImmersiveSticky", null, null],
+    ["kivo/platform", "lockLandscape", null, null],
+    ["kivo/platform", "closeScreens", null, null],
+    ["kivo/platform", "openAppStore", { androidAppId: "a", iosAppId: "i" }, null],
+    ["kivo/analytics", "init", { androidKey: "k", iosKey: "k", channel: "c", pushSecret: "" }, null],
+    ["kivo/analytics", "setPageCollectionModeManual", null, null],
+    ["kivo/analytics", "onEvent", { eventId: "home_click", params: {} }, null],
+    ["com.kivo.english/channel", "launchTraining", { gameCacheDir: "", deferLoad: true }, null],
+    ["com.kivo.english/channel", "updateTrainingDownloadProgress", { progress: 40 }, null],
+    ["com.kivo.english/channel", "showRestReminderDialog", null, null],
+    ["com.kivo.english/channel", "onPlayRecordError", { word: "a", error: "e" }, null],
+  ])("%s %s answers as the contract says", async (channel, method, args, result) => {
+    const { call } = setup();
+    expect(await call(channel, method, args)).toMatchObject({ ok: true, result });
+  });
+
+  it("exits and opens addresses through the page around it", async () => {
+    const { call, events } = setup();
+    expect(await call("kivo/platform", "exitApp")).toMatchObject({ ok: true, result: null });
+    expect(
+      await call("kivo/platform", "openUrl", { url: "https://example.org", external: true }),
+    ).toMatchObject({
+      ok: true,
+      result: true,
+    });
+    expect(await call("kivo/platform", "openUrl", {})).toMatchObject({
+      ok: false,
+      error: { code: "error", message: '"url" must be a non-empty text' },
+    });
+    expect(events).toEqual(["exit", "open https://example.org"]);
+  });
+
+  it("saves gallery pictures under their name, or a numbered one, and refuses missing bytes", async () => {
+    const { call, gallery } = setup();
+    expect(
+      await call("kivo/platform", "saveImageToGallery", { bytes: "iVBORw0K", name: "card.png" }),
+    ).toMatchObject({
+      result: { isSuccess: true, filePath: "/sim/gallery/card.png", errorMessage: null },
+    });
+    expect(
+      await call("kivo/platform", "saveImageToGallery", { bytes: "iVBORw0K", name: null }),
+    ).toMatchObject({
+      result: { isSuccess: true, filePath: "/sim/gallery/image_2.png" },
+    });
+    expect(await call("kivo/platform", "saveImageToGallery", { name: "x.png" })).toMatchObject({
+      result: { isSuccess: false, filePath: null, errorMessage: "no image bytes were given" },
+    });
+    expect(gallery.map((g) => g.filePath)).toEqual(["/sim/gallery/card.png", "/sim/gallery/image_2.png"]);
+  });
+
+  it("leaves the one-tap login plug-in unimplemented for now", async () => {
+    const { call } = setup();
+    expect(await call("kivo/quickpass", "init")).toMatchObject({
+      ok: false,
+      error: { code: "notImplemented" },
+    });
+  });
+});

@@ -1,0 +1,81 @@
+import { ANALYTICS_CHANNEL, MAIN_CHANNEL, MAIN_CHANNEL_HOST_METHODS, PLATFORM_CHANNEL } from "./channels.ts";
+import type { HostBridge } from "./host_bridge.ts";
+
+/** What the host methods need from the page around them. */
+export interface HostEnvironment {
+  /** The app asked to exit: cover the frame and stop the app. */
+  exitApp(): void;
+  /** Opens an address in a new tab. */
+  openUrl(url: string): void;
+  /** A line for the person watching the log. */
+  note(text: string): void;
+}
+
+/** One picture the app saved to the gallery. */
+export interface SavedImage {
+  name: string;
+  filePath: string;
+  /** Base64 text, as received. */
+  bytes: string;
+}
+
+/** Installs the simulator's answers of every host method it implements; returns the gallery list. */
+export function installHostMethods(bridge: HostBridge, env: HostEnvironment): SavedImage[] {
+  const gallery: SavedImage[] = [];
+  const platform = (method: string, fn: (args: Record<string, unknown>) => unknown) =>
+    bridge.handle(PLATFORM_CHANNEL, method, (args) => fn(asMap(args)));
+
+  platform("getPackageInfo", () => ({ version: "1.0.0-sim" }));
+  platform("setImmersiveSticky", () => null);
+  platform("lockLandscape", () => null);
+  platform("closeScreens", () => null);
+  platform("getAndroidId", () => "sim-android-id");
+  platform("canOpenUrl", () => true);
+  platform("exitApp", () => {
+    env.exitApp();
+    return null;
+  });
+  platform("openUrl", (args) => {
+    env.openUrl(requireText(args, "url"));
+    return true;
+  });
+  platform("openAppStore", (args) => {
+    env.note(`app store requested: android ${String(args.androidAppId)}, ios ${String(args.iosAppId)}`);
+    return null;
+  });
+  platform("saveImageToGallery", (args) => {
+    if (typeof args.bytes !== "string" || args.bytes === "") {
+      return { isSuccess: false, filePath: null, errorMessage: "no image bytes were given" };
+    }
+    const name =
+      typeof args.name === "string" && args.name !== "" ? args.name : `image_${gallery.length + 1}.png`;
+    const filePath = `/sim/gallery/${name}`;
+    gallery.push({ name, filePath, bytes: args.bytes });
+    env.note(`saved ${name} to the gallery (${Math.floor((args.bytes.length * 3) / 4)} bytes)`);
+    return { isSuccess: true, filePath, errorMessage: null };
+  });
+
+  for (const method of ["init", "setPageCollectionModeManual", "onEvent"]) {
+    bridge.handle(ANALYTICS_CHANNEL, method, () => null);
+  }
+
+  for (const method of MAIN_CHANNEL_HOST_METHODS) {
+    bridge.handle(MAIN_CHANNEL, method, () => {
+      env.note(`${method} received (the simulator answers null)`);
+      return null;
+    });
+  }
+  return gallery;
+}
+
+function asMap(args: unknown): Record<string, unknown> {
+  return typeof args === "object" && args !== null && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : {};
+}
+
+function requireText(args: Record<string, unknown>, name: string): string {
+  const value = args[name];
+  if (typeof value !== "string" || value === "") throw new Error(`"${name}" must be a non-empty text`);
+  return value;
+}

@@ -1,0 +1,15 @@
+import { fileURLToPath } from "node:url";
+import { build, mergeConfig, type UserConfig } from "vite";
+
+// Builds the journeys' probe page with the app's own build configuration into dev/probe/dist.
+const appConfig = (await import("../../app/vite.config.ts")).default as UserConfig;
+await build(
+  mergeConfig(appConfig, {
+    configFile: false,
+    root: fileURLToPath(new URL(".", import.meta.url)),
+    publicDir: fileURLToPath(new URL("../../app/public", import.meta.url)),
+    logLevel: "warn",
+    build: { outDir: fileURLToPath(new URL("./dist", import.meta.url)), emptyOutDir: true },
+  }),
+);
+console.log("probe page built");

@@ -1,0 +1,96 @@
+import { spawn } from "node:child_process";
+import { parseArgs } from "node:util";
+import { build } from "vite";
+import { buildSimulator } from "./host/build_simulator.ts";
+import { APP_DIR, APP_DIST, appBundleDir, appViteConfig, REPO_ROOT } from "./paths.ts";
+import { startDevServer } from "./server/dev_server.ts";
+
+// `npm start`: build the app and the host simulator, then serve both on KIVO_DEV_PORT (8080).
+const { values: flags } = parseArgs({
+  options: {
+    watch: { type: "boolean", default: false },
+    "no-app-build": { type: "boolean", default: false },
+  },
+});
+
+const port = readPort(process.env.KIVO_DEV_PORT);
+const viteConfig = appViteConfig();
+
+if (!viteConfig) {
+  console.log(`app/vite.config.ts does not exist yet: serving whatever ${APP_DIST} holds.`);
+} else if (flags.watch) {
+  await watchApp(viteConfig);
+} else if (!flags["no-app-build"]) {
+  await buildApp();
+}
+
+console.log("Building the host simulator…");
+await buildSimulator();
+
+// While watching, app/dist is served even before its first good build, so a later one shows up.
+const bundle = flags.watch && viteConfig ? { dir: APP_DIST, standIn: false } : appBundleDir();
+if (bundle.standIn) console.log(`${APP_DIST} holds no index.html: /app/ shows the stand-in page instead.`);
+const server = await startDevServer({ port, appDist: bundle.dir }).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(`Port ${port} is taken; choose another with KIVO_DEV_PORT (0 picks a free one).`);
+  process.exit(1);
+});
+console.log(`\nHost simulator: ${server.url}/\nApp alone:      ${server.url}/app/\n`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().finally(() => process.exit(0));
+  });
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === "") return 8080;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`KIVO_DEV_PORT must be a port number (0 to 65535), not "${text}".`);
+    process.exit(2);
+  }
+  return value;
+}
+
+async function buildApp(): Promise<void> {
+  console.log("Building the app (npm run build --workspace app)…");
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn("npm", ["run", "build", "--workspace", "app"], { cwd: REPO_ROOT, stdio: "inherit" });
+    child.once("error", reject);
+    child.once("exit", resolve);
+  });
+  if (code !== 0) {
+    console.error(
+      "The app's build failed; fix it and run npm start again, or `npm start -- --no-app-build` to serve what app/dist holds.",
+    );
+    process.exit(1);
+  }
+}
+
+// Rebuilds the app on every change; the first build finishes before the server starts.
+async function watchApp(configFile: string): Promise<void> {
+  console.log("Building the app and watching it for changes…");
+  const watcher = await build({ configFile, root: APP_DIR, build: { watch: {} } });
+  if (!("on" in watcher)) return;
+  await new Promise<void>((resolve) => {
+    let first = true;
+    let failed = false;
+    watcher.on("event", (event) => {
+      if (event.code === "START") failed = false;
+      if (event.code === "BUNDLE_END") void event.result.close();
+      if (event.code === "ERROR") {
+        failed = true;
+        console.error(`App build failed: ${event.error.message}`);
+        void event.result.close();
+      }
+      if (event.code !== "END" && event.code !== "ERROR") return;
+      if (first) {
+        first = false;
+        resolve();
+      } else if (event.code === "END" && !failed) {
+        console.log("App rebuilt; reload the simulator to see it.");
+      }
+    });
+  });
+}

@@ -1,0 +1,11 @@
+// Values the e2e global setup hands to every journey through Vitest's provide/inject.
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Origin of the local stack's app side, e.g. "http://localhost:41234" (no trailing slash). */
+    stackUrl: string;
+    /** True when app/dist held no build and "/app/" serves the stand-in page. */
+    standInApp: boolean;
+  }
+}
+
+export {};
