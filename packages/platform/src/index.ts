@@ -1,4 +1,8 @@
 // The platform layer's public surface for the app and the packages.
+
+export type { AudioAssetLoader, GameAudio } from "./audio/game_audio";
+export type { WebGameAudioOptions } from "./audio/web_game_audio";
+export { WebGameAudio } from "./audio/web_game_audio";
 export type { BridgeErrorBody, BridgeMessage } from "./bridge/bridge_message";
 export { BRIDGE_VERSION, parseBridgeMessage } from "./bridge/bridge_message";
 export type { BridgeTransport } from "./bridge/bridge_transport";
@@ -14,7 +18,33 @@ export type { BridgeWindow } from "./bridge/web_transport";
 export { createWebTransport } from "./bridge/web_transport";
 export type { UncaughtErrorSink } from "./errors/guarded_zone";
 export { printCaughtError, reportUncaught, runGuarded, setUncaughtErrorSink } from "./errors/guarded_zone";
+export type { DirEntry, FileKind, FileStat, Files, FileWriter } from "./files/files";
+export type { FilesErrorCode } from "./files/files_error";
+export { FilesError, isFilesError } from "./files/files_error";
+export type { FilesPath, FilesRoot } from "./files/files_path";
+export { FILES_ROOTS, isWithin, parseEntryPath, parseFilesPath } from "./files/files_path";
+export type { OpfsFilesOptions } from "./files/opfs_files";
+export { OpfsFiles } from "./files/opfs_files";
 export type { GallerySaveResult, HostServices } from "./host/host_services";
+export type { DownloadProgress } from "./http/fetch_exchange";
+export type { HttpClientOptions } from "./http/http_client";
+export { HttpClient } from "./http/http_client";
+export type { HttpErrorKind } from "./http/http_error";
+export { HttpError } from "./http/http_error";
+export { HttpHeaders } from "./http/http_headers";
+export type {
+  HttpBody,
+  HttpCallInit,
+  HttpDefaults,
+  HttpRequestInit,
+  HttpTransport,
+  QueryValue,
+  RequestOptions,
+  ResponseType,
+} from "./http/http_options";
+export { getHeader, isSuccessStatus, requestUrl, resolveOptions, setHeader } from "./http/http_options";
+export { HttpResponse } from "./http/http_response";
+export type { HttpStage, StageHandler } from "./http/http_stage";
 export type { Lifecycle, LifecycleState } from "./lifecycle/lifecycle";
 export type { Platform } from "./platform";
 export { hasPlatform, installPlatform, platform, uninstallPlatform } from "./platform";

@@ -1,4 +1,6 @@
+import type { GameAudio } from "./audio/game_audio";
 import type { HostBridge } from "./bridge/host_bridge";
+import type { Files } from "./files/files";
 import type { HostServices } from "./host/host_services";
 import type { Lifecycle } from "./lifecycle/lifecycle";
 import type { Preferences } from "./prefs/preferences";
@@ -16,6 +18,10 @@ export interface Platform {
   readonly host: HostServices;
   /** Background and foreground notices. */
   readonly lifecycle: Lifecycle;
+  /** The documents, temporary and external-files directories. */
+  readonly files: Files;
+  /** Low-latency sound effects from "assets/audio/". */
+  readonly gameAudio: GameAudio;
 }
 
 let installed: Platform | null = null;

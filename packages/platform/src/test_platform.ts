@@ -1,5 +1,8 @@
+import { FakeGameAudio } from "./audio/fake_game_audio";
 import { FakeHost } from "./bridge/fake_host";
 import { HostBridge } from "./bridge/host_bridge";
+import type { Files } from "./files/files";
+import { FilesError } from "./files/files_error";
 import { FakeHostServices } from "./host/fake_host_services";
 import { FakeLifecycle } from "./lifecycle/fake_lifecycle";
 import { installPlatform, type Platform } from "./platform";
@@ -13,13 +16,28 @@ export interface TestPlatform extends Platform {
   readonly secureStorage: MemorySecureStorage;
   readonly host: FakeHostServices;
   readonly lifecycle: FakeLifecycle;
+  readonly gameAudio: FakeGameAudio;
   /** Lines the bridge wrote. */
   readonly bridgeLog: string[];
 }
 
-/** Builds and installs a fresh test platform; pass stores to keep their contents across a "restart". */
+/** Files for tests that touch none: every operation fails, naming the option that would give real ones. */
+const noFiles = new Proxy({} as Files, {
+  get(_target, prop) {
+    if (prop === "documentsDir") return "/documents";
+    if (prop === "temporaryDir") return "/temporary";
+    if (prop === "externalDir") return "/external";
+    return () =>
+      Promise.reject(new FilesError("io", String(prop), "no files in this test platform: pass `files`"));
+  },
+});
+
+/**
+ * Builds and installs a fresh test platform; pass stores to keep their contents across a "restart",
+ * and `files` (NodeFiles in a temporary folder, from "@kivo/platform/node-testing") where files are used.
+ */
 export function installTestPlatform(
-  keep: { preferences?: MemoryPreferences; secureStorage?: MemorySecureStorage } = {},
+  keep: { preferences?: MemoryPreferences; secureStorage?: MemorySecureStorage; files?: Files } = {},
 ): TestPlatform {
   const fakeHost = new FakeHost();
   const bridgeLog: string[] = [];
@@ -31,6 +49,8 @@ export function installTestPlatform(
     secureStorage: keep.secureStorage ?? new MemorySecureStorage(),
     host: new FakeHostServices(),
     lifecycle: new FakeLifecycle(),
+    files: keep.files ?? noFiles,
+    gameAudio: new FakeGameAudio({ baseUrl: "assets/audio/" }),
   };
   installPlatform(p);
   return p;

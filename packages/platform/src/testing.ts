@@ -1,4 +1,8 @@
 // Test twins of the platform ports, kept out of the shipped bundle's entry.
+
+export type { RecordedPlay } from "./audio/fake_game_audio";
+export { FakeGameAudio } from "./audio/fake_game_audio";
+export { makeWav } from "./audio/wav_fixture";
 export { FakeHost, noHostTransport } from "./bridge/fake_host";
 export { FakeHostServices } from "./host/fake_host_services";
 export { FakeLifecycle } from "./lifecycle/fake_lifecycle";

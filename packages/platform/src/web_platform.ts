@@ -1,5 +1,7 @@
+import { WebGameAudio } from "./audio/web_game_audio";
 import { HostBridge } from "./bridge/host_bridge";
 import { createWebTransport } from "./bridge/web_transport";
+import { OpfsFiles } from "./files/opfs_files";
 import { BridgeHostServices } from "./host/bridge_host_services";
 import { WebLifecycle } from "./lifecycle/web_lifecycle";
 import type { Platform } from "./platform";
@@ -24,5 +26,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     secureStorage: new WebSecureStorage(),
     host: new BridgeHostServices(bridge, options.packageVersion),
     lifecycle: new WebLifecycle(bridge),
+    files: new OpfsFiles(),
+    gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
   };
 }

@@ -1,0 +1,33 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { filesContract } from "./files_contract";
+import { NodeFiles } from "./node_files";
+
+const folders: string[] = [];
+
+async function freshFolder(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), "kivo-files-"));
+  folders.push(folder);
+  return folder;
+}
+
+afterEach(async () => {
+  await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+filesContract("node:fs", async () => new NodeFiles(join(await freshFolder(), "root")));
+
+it("keeps each root in its own folder under the given one, and nothing outside it", async () => {
+  const folder = await freshFolder();
+  const files = new NodeFiles(join(folder, "root"));
+  await files.writeText("/documents/games/12/pkg/index.html", "<p>");
+  await files.appendText("/external/log.txt", "a");
+  await expect(files.writeText("/documents/../../outside.txt", "x")).rejects.toThrow("..");
+  expect(await readFile(join(folder, "root", "documents", "games", "12", "pkg", "index.html"), "utf8")).toBe(
+    "<p>",
+  );
+  expect((await readdir(join(folder, "root"))).sort()).toEqual(["documents", "external", "temporary"]);
+  expect(await readdir(folder)).toEqual(["root"]);
+});

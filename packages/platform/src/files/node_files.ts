@@ -1,0 +1,230 @@
+import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { DirEntry, FileStat, Files, FileWriter } from "./files";
+import { FilesError, type FilesErrorCode } from "./files_error";
+import { FILES_ROOTS, type FilesPath, isWithin, parseEntryPath, parseFilesPath } from "./files_path";
+
+/** The files port over node:fs, every root a folder under `rootFolder` (tests give a temporary folder). */
+export class NodeFiles implements Files {
+  readonly documentsDir = "/documents";
+  readonly temporaryDir = "/temporary";
+  readonly externalDir = "/external";
+
+  private readonly ready: Promise<void>;
+  // Appends are chained so that un-awaited appends to a file land in call order.
+  private appendTail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly rootFolder: string) {
+    this.ready = Promise.all(
+      FILES_ROOTS.map((root) => mkdir(join(rootFolder, root), { recursive: true })),
+    ).then(() => undefined);
+    this.ready.catch(() => undefined);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const target = this.local(parseFilesPath(path));
+    await this.ready;
+    try {
+      await stat(target);
+      return true;
+    } catch (error) {
+      if (codeOf(error) === "ENOENT" || codeOf(error) === "ENOTDIR") return false;
+      throw fail(error, path);
+    }
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const target = this.local(parseFilesPath(path));
+    await this.ready;
+    try {
+      const info = await stat(target);
+      return { size: info.isDirectory() ? 0 : info.size, isDirectory: info.isDirectory() };
+    } catch (error) {
+      throw fail(error, path);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const target = this.local(parseFilesPath(path));
+    await this.ready;
+    try {
+      const buffer = await readFile(target);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    } catch (error) {
+      throw fail(error, path);
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const parsed = parseEntryPath(path);
+    await this.makeParent(parsed, path);
+    try {
+      await writeFile(this.local(parsed), bytes);
+    } catch (error) {
+      throw fail(error, path);
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    let parsed: FilesPath;
+    try {
+      parsed = parseEntryPath(path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const run = async () => {
+      await this.makeParent(parsed, path);
+      try {
+        await appendFile(this.local(parsed), text, "utf8");
+      } catch (error) {
+        throw fail(error, path);
+      }
+    };
+    const result = this.appendTail.then(run);
+    this.appendTail = result.catch(() => undefined);
+    return result;
+  }
+
+  async createDir(path: string): Promise<void> {
+    const target = this.local(parseFilesPath(path));
+    await this.ready;
+    try {
+      await mkdir(target, { recursive: true });
+    } catch (error) {
+      // mkdir reports a file in the way as EEXIST or ENOTDIR.
+      throw fail(error, path, "notDirectory");
+    }
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const target = this.local(parseFilesPath(path));
+    await this.ready;
+    try {
+      const entries = await readdir(target, { withFileTypes: true });
+      return entries
+        .map((entry): DirEntry => ({ name: entry.name, kind: entry.isDirectory() ? "directory" : "file" }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch (error) {
+      throw fail(error, path);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const target = this.local(parseEntryPath(path));
+    await this.ready;
+    try {
+      await rm(target, { recursive: true, force: true });
+    } catch (error) {
+      if (codeOf(error) === "ENOTDIR") return;
+      throw fail(error, path);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = parseEntryPath(from);
+    const target = parseEntryPath(to);
+    if (source.path === target.path) {
+      await this.stat(from);
+      return;
+    }
+    if (isWithin(target, source)) {
+      throw new FilesError("badPath", to, `Cannot move ${source.path} into itself (${target.path})`);
+    }
+    await this.stat(from);
+    if (await this.exists(to)) throw new FilesError("exists", to, `${target.path} already exists`);
+    await this.makeParent(target, to);
+    try {
+      await rename(this.local(source), this.local(target));
+    } catch (error) {
+      throw fail(error, from);
+    }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const parsed = parseEntryPath(path);
+    await this.makeParent(parsed, path);
+    const target = this.local(parsed);
+    let handle: Awaited<ReturnType<typeof open>>;
+    try {
+      handle = await open(target, "w");
+    } catch (error) {
+      throw fail(error, path);
+    }
+    let state: "open" | "closed" | "aborted" = "open";
+    return {
+      write: async (bytes) => {
+        if (state !== "open") throw new FilesError("io", path, `The writer of ${parsed.path} is ${state}`);
+        try {
+          await handle.write(bytes);
+        } catch (error) {
+          throw fail(error, path);
+        }
+      },
+      close: async () => {
+        if (state !== "open") return;
+        state = "closed";
+        try {
+          await handle.close();
+        } catch (error) {
+          throw fail(error, path);
+        }
+      },
+      abort: async () => {
+        if (state !== "open") return;
+        state = "aborted";
+        await handle.close().catch(() => undefined);
+        await rm(target, { force: true });
+      },
+    };
+  }
+
+  private local(parsed: FilesPath): string {
+    return join(this.rootFolder, parsed.root, ...parsed.segments);
+  }
+
+  private async makeParent(parsed: FilesPath, path: string): Promise<void> {
+    await this.ready;
+    try {
+      await mkdir(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
+    } catch (error) {
+      throw fail(error, path, "notDirectory");
+    }
+  }
+}
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : undefined;
+}
+
+const MESSAGES: Record<Exclude<FilesErrorCode, "badPath" | "io">, string> = {
+  notFound: "No file or directory at",
+  exists: "Something already exists at",
+  isDirectory: "A directory is in the way at",
+  notDirectory: "A file is in the way at",
+};
+
+/** Turns a node:fs error into the port's error; `existsMeans` says what EEXIST means for this operation. */
+function fail(error: unknown, path: string, existsMeans: FilesErrorCode = "exists"): FilesError {
+  const codes: Record<string, FilesErrorCode> = {
+    ENOENT: "notFound",
+    EISDIR: "isDirectory",
+    ENOTDIR: "notDirectory",
+    EEXIST: existsMeans,
+    ENOTEMPTY: "exists",
+  };
+  const code = codes[codeOf(error) ?? ""] ?? "io";
+  const message =
+    code === "io" || code === "badPath"
+      ? `Cannot use ${path}: ${error instanceof Error ? error.message : String(error)}`
+      : `${MESSAGES[code]} ${path}`;
+  return new FilesError(code, path, message, { cause: error });
+}

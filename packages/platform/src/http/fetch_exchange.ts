@@ -1,0 +1,256 @@
+import type { FileWriter } from "../files/files";
+import { HttpError, type HttpErrorKind } from "./http_error";
+import { HttpHeaders } from "./http_headers";
+import { getHeader, type HttpTransport, type RequestOptions, requestUrl } from "./http_options";
+import { HttpResponse } from "./http_response";
+
+/** Told after each piece of a download: bytes so far, and the total or -1 when the server gave none. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+type StopReason = "connect" | "receive" | "cancel";
+
+// The client's own texts for the kinds whose message may reach a toast unchanged.
+const MESSAGES: Record<HttpErrorKind, string> = {
+  connectionTimeout: "网络连接超时",
+  sendTimeout: "发送数据超时",
+  receiveTimeout: "接收数据超时",
+  badCertificate: "服务器证书无效",
+  badResponse: "服务器响应异常",
+  cancel: "请求已取消",
+  connectionError: "网络连接失败",
+  unknown: "",
+};
+
+const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
+
+/**
+ * One round trip over fetch with the request's timeouts and signal: the connect timer runs until the
+ * status and headers arrive (fetch does not tell when the connection itself is made), the receive timer
+ * restarts for every piece of the body. Every failure comes out as an `HttpError`.
+ */
+export class FetchExchange {
+  private readonly controller = new AbortController();
+  private reason: StopReason | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopped: Promise<never>;
+  private readonly onCancel = () => this.stop("cancel");
+
+  constructor(
+    private readonly options: RequestOptions,
+    private readonly transport: HttpTransport,
+  ) {
+    // A transport that ignores its signal still cannot outlive a timeout or a cancel.
+    this.stopped = new Promise<never>((_, reject) => {
+      this.controller.signal.addEventListener("abort", () => reject(this.controller.signal.reason));
+    });
+    this.stopped.catch(() => undefined);
+  }
+
+  /** Sends the request and reads the whole body, decoded as `responseType` asks. */
+  async fetch(): Promise<HttpResponse> {
+    return this.guard(async () => {
+      const { response, reply } = await this.open();
+      const chunks: Uint8Array[] = [];
+      await this.readBody(response, (chunk) => chunks.push(chunk));
+      reply.data = decode(chunks, this.options.responseType, reply);
+      if (!this.options.validateStatus(reply.status)) throw refused(reply);
+      return reply;
+    });
+  }
+
+  /** Sends the request and streams the body into `writer`; the reply's data is null. */
+  async download(writer: FileWriter, onProgress: DownloadProgress | undefined): Promise<HttpResponse<null>> {
+    return this.guard(async () => {
+      const { response, reply } = await this.open();
+      if (!this.options.validateStatus(reply.status)) {
+        await response.body?.cancel().catch(() => undefined);
+        throw refused(reply);
+      }
+      const total = contentLength(reply.headers);
+      let received = 0;
+      await this.readBody(response, async (chunk) => {
+        try {
+          await writer.write(chunk);
+        } catch (error) {
+          throw new HttpError({
+            kind: "unknown",
+            request: this.options,
+            response: reply,
+            message: "",
+            cause: error,
+          });
+        }
+        received += chunk.length;
+        onProgress?.(received, total);
+      });
+      return reply as HttpResponse<null>;
+    });
+  }
+
+  private async guard<T>(run: () => Promise<T>): Promise<T> {
+    const { signal } = this.options;
+    if (signal?.aborted) throw this.failure("cancel", signal.reason);
+    signal?.addEventListener("abort", this.onCancel, { once: true });
+    try {
+      return await run();
+    } catch (error) {
+      throw this.classify(error);
+    } finally {
+      clearTimeout(this.timer);
+      signal?.removeEventListener("abort", this.onCancel);
+    }
+  }
+
+  private async open(): Promise<{ response: Response; reply: HttpResponse }> {
+    const url = absoluteUrl(requestUrl(this.options), this.options);
+    const init = this.init();
+    this.arm(this.options.connectTimeoutMs, "connect");
+    const response = await Promise.race([this.transport(url, init), this.stopped]);
+    clearTimeout(this.timer);
+    const reply = new HttpResponse<unknown>({
+      status: response.status,
+      statusText: response.statusText,
+      headers: new HttpHeaders(response.headers),
+      data: null,
+      request: this.options,
+    });
+    return { response, reply };
+  }
+
+  private async readBody(response: Response, onChunk: (chunk: Uint8Array) => unknown): Promise<void> {
+    if (!response.body) return;
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        this.arm(this.options.receiveTimeoutMs, "receive");
+        const { done, value } = await Promise.race([reader.read(), this.stopped]);
+        clearTimeout(this.timer);
+        if (done) return;
+        if (value.length > 0) await onChunk(value);
+      }
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private init(): RequestInit {
+    const { method, body } = this.options;
+    const headers = { ...this.options.headers };
+    const encoded = body === undefined ? undefined : encodeBody(body);
+    if (encoded && (method === "GET" || method === "HEAD")) {
+      throw new HttpError({
+        kind: "unknown",
+        request: this.options,
+        message: "",
+        cause: new TypeError(`A ${method} request cannot carry a body`),
+      });
+    }
+    if (encoded && getHeader(headers, "content-type") === undefined) headers["content-type"] = encoded.type;
+    return { method, headers, body: encoded?.payload, signal: this.controller.signal };
+  }
+
+  private arm(ms: number, reason: StopReason): void {
+    clearTimeout(this.timer);
+    if (ms > 0) this.timer = setTimeout(() => this.stop(reason), ms);
+  }
+
+  private stop(reason: StopReason): void {
+    if (this.reason !== null) return;
+    this.reason = reason;
+    this.controller.abort();
+  }
+
+  private classify(error: unknown): HttpError {
+    if (error instanceof HttpError) return error;
+    switch (this.reason) {
+      case "connect":
+        return this.failure("connectionTimeout", error);
+      case "receive":
+        return this.failure("receiveTimeout", error);
+      case "cancel":
+        return this.failure("cancel", error);
+    }
+    if (error instanceof DOMException && error.name === "AbortError") return this.failure("cancel", error);
+    if (error instanceof TypeError) {
+      const code = String((error.cause as { code?: unknown } | undefined)?.code ?? "");
+      return this.failure(CERTIFICATE_CODES.test(code) ? "badCertificate" : "connectionError", error);
+    }
+    return this.failure("unknown", error);
+  }
+
+  private failure(kind: HttpErrorKind, cause: unknown): HttpError {
+    return new HttpError({ kind, request: this.options, message: MESSAGES[kind], cause });
+  }
+}
+
+function refused(reply: HttpResponse): HttpError {
+  return new HttpError({
+    kind: "badResponse",
+    request: reply.request,
+    response: reply,
+    message: `${MESSAGES.badResponse}:${reply.status}`,
+  });
+}
+
+function absoluteUrl(url: string, request: RequestOptions): string {
+  try {
+    // In a page a relative address means the page's own origin, as fetch itself would read it.
+    return new URL(url, globalThis.location?.href).href;
+  } catch (error) {
+    throw new HttpError({
+      kind: "unknown",
+      request,
+      message: "",
+      cause: new TypeError(`Not a valid request address: "${url}"`, { cause: error }),
+    });
+  }
+}
+
+function encodeBody(body: NonNullable<RequestOptions["body"]>): { payload: BodyInit; type: string } {
+  if ("json" in body) return { payload: JSON.stringify(body.json), type: "application/json; charset=utf-8" };
+  if ("text" in body) return { payload: body.text, type: "text/plain; charset=utf-8" };
+  if ("bytes" in body)
+    return { payload: body.bytes as Uint8Array<ArrayBuffer>, type: "application/octet-stream" };
+  return { payload: new URLSearchParams(body.form).toString(), type: "application/x-www-form-urlencoded" };
+}
+
+function decode(chunks: Uint8Array[], type: RequestOptions["responseType"], reply: HttpResponse): unknown {
+  const bytes = concat(chunks);
+  if (type === "bytes") return bytes;
+  const text = new TextDecoder().decode(bytes);
+  if (type === "text") return text;
+  // Like the JSON transformers of other clients: only a reply that says it is JSON is parsed.
+  if (!/[/+]json\b/i.test(reply.headers.get("content-type") ?? "")) return text;
+  if (text.trim() === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new HttpError({
+      kind: "unknown",
+      request: reply.request,
+      response: reply,
+      message: "",
+      cause: error,
+    });
+  }
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** The body's length from the headers, or -1 when unknown (none given, or compressed on the wire). */
+function contentLength(headers: HttpHeaders): number {
+  const encoding = headers.get("content-encoding");
+  if (encoding !== null && encoding.toLowerCase() !== "identity") return -1;
+  const length = Number(headers.get("content-length") ?? "");
+  return Number.isSafeInteger(length) && length >= 0 && headers.has("content-length") ? length : -1;
+}

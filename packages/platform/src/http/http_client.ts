@@ -1,0 +1,196 @@
+import type { FileWriter } from "../files/files";
+import { type DownloadProgress, FetchExchange } from "./fetch_exchange";
+import { HttpError } from "./http_error";
+import {
+  type HttpBody,
+  type HttpCallInit,
+  type HttpDefaults,
+  type HttpRequestInit,
+  type HttpTransport,
+  isSuccessStatus,
+  type RequestOptions,
+  resolveOptions,
+} from "./http_options";
+import type { HttpResponse } from "./http_response";
+import type { HttpStage } from "./http_stage";
+import { runStage } from "./stage_runner";
+
+/** Settings of a client: its defaults, its stages and its transport. */
+export interface HttpClientOptions extends Partial<HttpDefaults> {
+  /** The stages, in chain order. */
+  readonly stages?: readonly HttpStage[];
+  /** The transport; the global fetch when left out. */
+  readonly fetch?: HttpTransport;
+}
+
+type Result =
+  { readonly ok: true; readonly response: HttpResponse } | { readonly ok: false; readonly error: HttpError };
+
+/**
+ * Our HTTP client over fetch: defaults merged into each request, a chain of stages (request, reply and
+ * error stages, see `HttpStage`), timeouts and cancelling, and streamed downloads into a file writer.
+ * Failures are `HttpError`s.
+ */
+export class HttpClient {
+  static readonly typeName = "HttpClient";
+
+  /** The defaults of every request; changing them affects requests started afterwards. */
+  readonly defaults: HttpDefaults;
+  /** The stages in chain order; a request uses the list as it was when the request started. */
+  readonly stages: HttpStage[];
+  private readonly transport: HttpTransport;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.defaults = {
+      baseUrl: options.baseUrl ?? "",
+      query: { ...options.query },
+      headers: { ...options.headers },
+      responseType: options.responseType ?? "json",
+      connectTimeoutMs: options.connectTimeoutMs ?? 0,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 0,
+      validateStatus: options.validateStatus ?? isSuccessStatus,
+      extra: { ...options.extra },
+    };
+    this.stages = [...(options.stages ?? [])];
+    this.transport = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The base address that relative paths are joined to. */
+  get baseUrl(): string {
+    return this.defaults.baseUrl;
+  }
+
+  set baseUrl(value: string) {
+    this.defaults.baseUrl = value;
+  }
+
+  /** Sends a request through the chain. A full `RequestOptions` (a failed request) is sent as it is. */
+  async request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
+    const options = resolveOptions(this.defaults, init);
+    return (await this.run(options, (request) =>
+      new FetchExchange(request, this.transport).fetch(),
+    )) as HttpResponse<T>;
+  }
+
+  /** Sends a GET request. */
+  get<T = unknown>(path: string, init: HttpCallInit = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...init, path, method: "GET" });
+  }
+
+  /** Sends a POST request with an optional body. */
+  post<T = unknown>(path: string, body?: HttpBody, init: HttpCallInit = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...init, path, method: "POST", body });
+  }
+
+  /**
+   * Downloads `url` (GET unless `init` says otherwise) through the chain, streaming the body into
+   * `writer` and telling `onProgress` after each piece. The writer is closed once the whole chain
+   * succeeded and aborted on any failure or cancel, so no partial file is left. A stage's own reply is
+   * saved only when its data is a `Uint8Array` and nothing was streamed. The reply's data is null.
+   */
+  async download(
+    url: string,
+    writer: FileWriter,
+    onProgress?: DownloadProgress,
+    init: Partial<Omit<RequestOptions, "path">> = {},
+  ): Promise<HttpResponse<null>> {
+    const options = resolveOptions(this.defaults, { ...init, path: url });
+    let started = false;
+    let streamed = false;
+    try {
+      const response = await this.run(options, async (request) => {
+        started = true;
+        const reply = await new FetchExchange(request, this.transport).download(writer, onProgress);
+        streamed = true;
+        return reply;
+      });
+      if (!streamed) {
+        if (started || !(response.data instanceof Uint8Array)) {
+          throw new HttpError({
+            kind: "unknown",
+            request: response.request,
+            response,
+            cause: new Error("the download ended with a reply that has no body to save"),
+          });
+        }
+        await this.save(() => writer.write(response.data as Uint8Array), response);
+        response.data = null;
+      }
+      await this.save(() => writer.close(), response);
+      return response as HttpResponse<null>;
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async save(step: () => Promise<void>, response: HttpResponse): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      throw new HttpError({ kind: "unknown", request: response.request, response, cause: error });
+    }
+  }
+
+  private async run(options: RequestOptions, send: (request: RequestOptions) => Promise<HttpResponse>) {
+    const stages = [...this.stages];
+    const result = await this.forward(stages, options, send);
+    if (result.ok) return result.response;
+    let error = result.error;
+    for (const stage of stages) {
+      const onError = stage.onError?.bind(stage);
+      if (!onError) continue;
+      const current = error;
+      const outcome = await runStage(current, (handler) => onError(current, handler));
+      switch (outcome.type) {
+        case "resolve":
+          return outcome.response;
+        case "next":
+          error = outcome.value;
+          break;
+        case "reject":
+          throw HttpError.from(outcome.error, current.request, current.response);
+        case "throw":
+          // A stage that broke hands the following stages an error caused by what it threw.
+          error = HttpError.from(outcome.error, current.request, current.response);
+          break;
+      }
+    }
+    throw error;
+  }
+
+  private async forward(
+    stages: readonly HttpStage[],
+    options: RequestOptions,
+    send: (request: RequestOptions) => Promise<HttpResponse>,
+  ): Promise<Result> {
+    let request = options;
+    for (const stage of stages) {
+      const onRequest = stage.onRequest?.bind(stage);
+      if (!onRequest) continue;
+      const current = request;
+      const outcome = await runStage(current, (handler) => onRequest(current, handler));
+      if (outcome.type === "resolve") return { ok: true, response: outcome.response };
+      if (outcome.type !== "next") return { ok: false, error: HttpError.from(outcome.error, current) };
+      request = outcome.value;
+    }
+    let response: HttpResponse;
+    try {
+      response = await send(request);
+    } catch (error) {
+      return { ok: false, error: HttpError.from(error, request) };
+    }
+    for (const stage of stages) {
+      const onResponse = stage.onResponse?.bind(stage);
+      if (!onResponse) continue;
+      const current = response;
+      const outcome = await runStage(current, (handler) => onResponse(current, handler));
+      if (outcome.type === "resolve") return { ok: true, response: outcome.response };
+      if (outcome.type !== "next") {
+        return { ok: false, error: HttpError.from(outcome.error, current.request, current) };
+      }
+      response = outcome.value;
+    }
+    return { ok: true, response };
+  }
+}

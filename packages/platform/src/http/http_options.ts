@@ -1,0 +1,121 @@
+/** How the reply body is handed over: decoded JSON (text when the reply is not JSON), text, or bytes. */
+export type ResponseType = "json" | "text" | "bytes";
+
+/** A value the JSON codec can write. */
+export type JsonInput =
+  string | number | boolean | null | readonly JsonInput[] | { readonly [key: string]: JsonInput };
+
+/** A request body: a value written as JSON, plain text, raw bytes, or URL-encoded form fields. */
+export type HttpBody =
+  | { readonly json: unknown }
+  | { readonly text: string }
+  | { readonly bytes: Uint8Array }
+  | { readonly form: Readonly<Record<string, string>> };
+
+/** One query parameter's value; null and undefined leave the parameter out, a list repeats it. */
+export type QueryValue =
+  string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+
+/** The transport: the global fetch by default, injectable so tests and workers can pass their own. */
+export type HttpTransport = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A request as the stages see it, with every default filled in. Stages may change any field (they get
+ * the same object the transport will use); `extra` travels on into the reply and into errors.
+ */
+export interface RequestOptions {
+  /** The method in upper case ("GET", "POST"). */
+  method: string;
+  /** The base address that a relative `path` is joined to; may be empty. */
+  baseUrl: string;
+  /** A path joined to `baseUrl` ("user/login"), or an absolute address that ignores it. */
+  path: string;
+  /** Query parameters added after any query already in `path`. */
+  query: Record<string, QueryValue>;
+  /** Request headers; names are matched without regard to case when defaults and request meet. */
+  headers: Record<string, string>;
+  /** The body, if any. */
+  body: HttpBody | undefined;
+  /** How the reply body is decoded. */
+  responseType: ResponseType;
+  /** Longest wait in ms from sending until the reply's status and headers arrive; 0 waits for ever. */
+  connectTimeoutMs: number;
+  /** Longest wait in ms for the next piece of the reply body; 0 waits for ever. */
+  receiveTimeoutMs: number;
+  /** Which statuses count as success; others fail with a "badResponse" error. 2xx by default. */
+  validateStatus: (status: number) => boolean;
+  /** Per-request values that stages read and write; the same object reaches the reply and errors. */
+  extra: Record<string, unknown>;
+  /** Cancels the request when aborted (the error's kind is then "cancel"). */
+  signal: AbortSignal | undefined;
+}
+
+/** What a caller gives for one request: a path, and any options that differ from the client's defaults. */
+export type HttpRequestInit = Partial<RequestOptions> & { readonly path: string };
+
+/** Options of one call of `get` or `post`, beside its path (and body). */
+export type HttpCallInit = Partial<Omit<RequestOptions, "method" | "path" | "body">>;
+
+/** A client's defaults: every option but the per-request ones. */
+export type HttpDefaults = Omit<RequestOptions, "method" | "path" | "body" | "signal">;
+
+/** The default status check: any 2xx status is a success. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** Sets a header, replacing one of the same name in any case. */
+export function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
+  headers[name] = value;
+}
+
+/** The value of a header in any case of its name, or undefined. */
+export function getHeader(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === lower) return value;
+  return undefined;
+}
+
+/** Fills a request in from the client's defaults, copying the maps so a stage never changes the defaults. */
+export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): RequestOptions {
+  const headers: Record<string, string> = { ...defaults.headers };
+  for (const [name, value] of Object.entries(init.headers ?? {})) setHeader(headers, name, value);
+  return {
+    method: (init.method ?? "GET").toUpperCase(),
+    baseUrl: init.baseUrl ?? defaults.baseUrl,
+    path: init.path,
+    query: { ...defaults.query, ...init.query },
+    headers,
+    body: init.body,
+    responseType: init.responseType ?? defaults.responseType,
+    connectTimeoutMs: init.connectTimeoutMs ?? defaults.connectTimeoutMs,
+    receiveTimeoutMs: init.receiveTimeoutMs ?? defaults.receiveTimeoutMs,
+    validateStatus: init.validateStatus ?? defaults.validateStatus,
+    extra: { ...defaults.extra, ...init.extra },
+    signal: init.signal,
+  };
+}
+
+/**
+ * The full address of a request: `path` joined to `baseUrl` with exactly one "/" between them (an
+ * absolute `path` stands alone), then the query parameters.
+ */
+export function requestUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
+  const { baseUrl, path } = options;
+  let url =
+    /^[a-z][a-z0-9+.-]*:/i.test(path) || baseUrl === ""
+      ? path
+      : path === ""
+        ? baseUrl
+        : baseUrl.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(options.query)) {
+    if (value === null || value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) params.append(name, String(item));
+  }
+  const query = params.toString();
+  if (query !== "") url += (url.includes("?") ? "&" : "?") + query;
+  return url;
+}
