@@ -1,14 +1,48 @@
-/** Values fixed when the bundle is built (environment variables of the build, see the README). */
+/** Values fixed when the bundle is built, from the build's environment variables (see the README). */
 export interface BuildConfig {
   /** The version of this build, sent as "appVersion". */
   readonly appVersion: string;
   /** Origin of a web host around the app's frame; empty means the app's own origin. */
   readonly hostOrigin: string;
+  /** The service's API base address, ending in "/" (KIVO_API_BASE_URL). */
+  readonly apiBaseUrl: string;
+  /** The reply-decryption key: Base64 text of a PEM private key (KIVO_RSA_PRIVATE_KEY). */
+  readonly rsaPrivateKey: string;
+  /** The signing key of the game service (KIVO_GAME_SIGN_KEY). */
+  readonly gameSignKey: string;
+  /** The object-storage picture domains, comma-separated in KIVO_IMAGE_DOMAINS. */
+  readonly imageDomains: readonly string[];
+  /** The customer-service chat address and access id (KIVO_CS_CHAT_URL, KIVO_CS_ACCESS_ID). */
+  readonly csChatUrl: string;
+  readonly csAccessId: string;
+  /** The app's id in the iOS App Store (KIVO_APP_STORE_ID). */
+  readonly appStoreId: string;
+  /** Analytics keys per platform and the channel label (KIVO_ANALYTICS_KEY_ANDROID/IOS, KIVO_CHANNEL). */
+  readonly analyticsKeyAndroid: string;
+  readonly analyticsKeyIos: string;
+  readonly channel: string;
+  /** The one-tap carrier login's business id (KIVO_QUICKPASS_BUSINESS_ID). */
+  readonly quickpassBusinessId: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
+const text = (name: string, fallback = ""): string => env[name] ?? fallback;
 
 export const buildConfig: BuildConfig = {
-  appVersion: env.KIVO_APP_VERSION ?? "0.0.0",
-  hostOrigin: env.KIVO_HOST_ORIGIN ?? "",
+  appVersion: text("KIVO_APP_VERSION", "0.0.0"),
+  hostOrigin: text("KIVO_HOST_ORIGIN"),
+  apiBaseUrl: text("KIVO_API_BASE_URL"),
+  rsaPrivateKey: text("KIVO_RSA_PRIVATE_KEY"),
+  gameSignKey: text("KIVO_GAME_SIGN_KEY"),
+  imageDomains: text("KIVO_IMAGE_DOMAINS")
+    .split(",")
+    .map((d) => d.trim())
+    .filter(Boolean),
+  csChatUrl: text("KIVO_CS_CHAT_URL"),
+  csAccessId: text("KIVO_CS_ACCESS_ID"),
+  appStoreId: text("KIVO_APP_STORE_ID"),
+  analyticsKeyAndroid: text("KIVO_ANALYTICS_KEY_ANDROID"),
+  analyticsKeyIos: text("KIVO_ANALYTICS_KEY_IOS"),
+  channel: text("KIVO_CHANNEL", "official"),
+  quickpassBusinessId: text("KIVO_QUICKPASS_BUSINESS_ID"),
 };
