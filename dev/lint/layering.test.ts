@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -11,6 +11,7 @@ const biome = fileURLToPath(new URL("../../node_modules/.bin/biome", import.meta
 /** Lints `source` as a file in the folder of `path` (briefly written there), returning the diagnostics. */
 function lintAs(path: string, source: string): string {
   const file = join(dirname(path), `zz_layering_probe_${randomUUID().slice(0, 8)}.ts`);
+  mkdirSync(join(repo, dirname(path)), { recursive: true });
   writeFileSync(join(repo, file), source);
   try {
     const run = spawnSync(biome, ["lint", "--max-diagnostics=50", file], { cwd: repo, encoding: "utf8" });

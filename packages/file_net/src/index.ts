@@ -1,0 +1,2 @@
+// The game package cache: download, unpack and the cache layout, built with the game launch.
+export {};
