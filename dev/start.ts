@@ -1,11 +1,14 @@
 import { spawn } from "node:child_process";
 import { parseArgs } from "node:util";
 import { build } from "vite";
+import { ensureLocalConfig } from "./config/ensure_local_config.ts";
 import { buildSimulator } from "./host/build_simulator.ts";
 import { APP_DIR, APP_DIST, appBundleDir, appViteConfig, REPO_ROOT } from "./paths.ts";
 import { startDevServer } from "./server/dev_server.ts";
+import { type StandIn, startServiceStandIn } from "./service/service_stand_in.ts";
 
-// `npm start`: build the app and the host simulator, then serve both on KIVO_DEV_PORT (8080).
+// `npm start`: build the app and the host simulator, then serve both on KIVO_DEV_PORT (8080), and the
+// service stand-in over HTTPS on KIVO_SERVICE_PORT (8443).
 const { values: flags } = parseArgs({
   options: {
     watch: { type: "boolean", default: false },
@@ -15,6 +18,11 @@ const { values: flags } = parseArgs({
 
 const port = readPort(process.env.KIVO_DEV_PORT);
 const viteConfig = appViteConfig();
+
+// Before the app's build, which reads .env.local for the service's address and keys.
+const local = await ensureLocalConfig();
+for (const file of local.created) console.log(`Made ${file} for the local stack.`);
+for (const warning of local.warnings) console.warn(`Warning: ${warning}`);
 
 if (!viteConfig) {
   console.log(`app/vite.config.ts does not exist yet: serving whatever ${APP_DIST} holds.`);
@@ -30,16 +38,40 @@ await buildSimulator();
 // While watching, app/dist is served even before its first good build, so a later one shows up.
 const bundle = flags.watch && viteConfig ? { dir: APP_DIST, standIn: false } : appBundleDir();
 if (bundle.standIn) console.log(`${APP_DIST} holds no index.html: /app/ shows the stand-in page instead.`);
-const server = await startDevServer({ port, appDist: bundle.dir }).catch((error: NodeJS.ErrnoException) => {
+let service: StandIn | undefined;
+const server = await startDevServer({
+  port,
+  appDist: bundle.dir,
+  extraDirs: { "/kit/": `${REPO_ROOT}/dev/kit/dist` },
+  stackInfo: () => ({ serviceUrl: service?.url ?? null, apiBaseUrl: service?.apiBaseUrl ?? null }),
+}).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== "EADDRINUSE") throw error;
   console.error(`Port ${port} is taken; choose another with KIVO_DEV_PORT (0 picks a free one).`);
   process.exit(1);
 });
-console.log(`\nHost simulator: ${server.url}/\nApp alone:      ${server.url}/app/\n`);
+service = await startServiceStandIn({
+  port: local.servicePort,
+  https: true,
+  tls: local.tls,
+  dataFile: local.dataFile,
+  rsaPublicKeyPem: local.rsaPublicKeyPem,
+  signKey: local.signKey,
+  appOrigins: [server.url, server.url.replace("localhost", "127.0.0.1")],
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(
+    `Port ${local.servicePort} is taken; stop what holds it, or set KIVO_SERVICE_PORT and delete .env.local ` +
+      "so the app is built for the new port.",
+  );
+  process.exit(1);
+});
+console.log(`\nHost simulator: ${server.url}/\nApp alone:      ${server.url}/app/`);
+console.log(`Service:        ${service.url}/ (API ${service.apiBaseUrl}; data in ${local.dataFile})`);
+console.log("Open the service's address once in the browser to accept its self-signed certificate.\n");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void server.close().finally(() => process.exit(0));
+    void Promise.all([server.close(), service?.close()]).finally(() => process.exit(0));
   });
 }
 

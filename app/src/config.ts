@@ -43,6 +43,6 @@ export const buildConfig: BuildConfig = {
   appStoreId: text("KIVO_APP_STORE_ID"),
   analyticsKeyAndroid: text("KIVO_ANALYTICS_KEY_ANDROID"),
   analyticsKeyIos: text("KIVO_ANALYTICS_KEY_IOS"),
-  channel: text("KIVO_CHANNEL", "official"),
+  channel: text("KIVO_CHANNEL", "vivo"),
   quickpassBusinessId: text("KIVO_QUICKPASS_BUSINESS_ID"),
 };

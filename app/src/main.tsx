@@ -1,9 +1,17 @@
-import { createWebPlatform, installPlatform, type Platform, platform, runGuarded } from "@kivo/platform";
+import {
+  createWebPlatform,
+  installPlatform,
+  type Platform,
+  platform,
+  runGuarded,
+  ServiceRegistry,
+} from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { buildConfig } from "./config";
 import { MyApp } from "./my_app";
 import { PlatformBridge } from "./platform_bridge";
+import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 
 /** What start-up needs from outside, so tests can run the sequence on their own platform and root. */
@@ -19,8 +27,10 @@ function clickHook(): void {}
 export async function _initServices(): Promise<void> {
   // Creating the settings starts every load; nobody waits for them.
   void GlobalKV.instance;
-  // The account store, the reply-decryption key, HTTPDNS, the skeletal-animation runtime and the
-  // usage timer join here in that order, each as it lands.
+  // The account store's entries start loading as it is made; it is found by type from then on.
+  ServiceRegistry.instance.put(AccountStore.instance);
+  // The reply-decryption key, HTTPDNS, the skeletal-animation runtime and the usage timer join here
+  // in that order, each as it lands.
 }
 
 /** The start-up sequence, inside a guard that reports every error nothing else caught. */

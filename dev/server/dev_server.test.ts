@@ -137,6 +137,28 @@ describe("dev server", () => {
     expect([post.status, post.headers.allow]).toEqual([405, "GET, HEAD"]);
   });
 
+  it("answers /stack.json with what it is told, read on every request, and 404 without it", async () => {
+    let info: unknown = { serviceUrl: null };
+    const told = await startDevServer({
+      port: 0,
+      appDist: join(dir, "app"),
+      hostDist: join(dir, "host"),
+      stackInfo: () => info,
+    });
+    try {
+      expect(JSON.parse((await get(told, "/stack.json")).body)).toEqual({ serviceUrl: null });
+      info = { serviceUrl: "https://localhost:8443" };
+      const reply = await get(told, "/stack.json");
+      expect([reply.headers["content-type"], JSON.parse(reply.body)]).toEqual([
+        "application/json; charset=utf-8",
+        info,
+      ]);
+    } finally {
+      await told.close();
+    }
+    expect((await get(server, "/stack.json")).status).toBe(404);
+  });
+
   it("says the app is not built when its folder is missing", async () => {
     const bare = await startDevServer({ port: 0, appDist: join(dir, "none"), hostDist: join(dir, "host") });
     try {

@@ -19,6 +19,8 @@ export interface DevServerOptions {
   host?: string;
   /** Further folders served under their own prefixes, e.g. {"/probe/": dir} for the journeys' probe page. */
   extraDirs?: Record<string, string>;
+  /** What "/stack.json" answers (the service's address for the simulator); read on every request. */
+  stackInfo?: () => unknown;
 }
 
 export interface DevServer {
@@ -29,6 +31,8 @@ export interface DevServer {
 }
 
 export const APP_PREFIX = "/app/";
+/** Where the simulator learns the rest of the stack (the service's origin), when the server is told it. */
+export const STACK_INFO_PATH = "/stack.json";
 
 const DEFAULT_HOST_DIST = resolve(dirname(fileURLToPath(import.meta.url)), "../host/dist");
 
@@ -45,6 +49,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     app: resolve(options.appDist),
     host: resolve(options.hostDist ?? DEFAULT_HOST_DIST),
     extra,
+    stackInfo: options.stackInfo,
   };
   const server = createServer((req, res) => {
     handle(req, res, roots).catch((error: unknown) => {
@@ -75,7 +80,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 async function handle(
   req: IncomingMessage,
   res: ServerResponse,
-  roots: { app: string; host: string; extra: Array<{ prefix: string; dir: string }> },
+  roots: {
+    app: string;
+    host: string;
+    extra: Array<{ prefix: string; dir: string }>;
+    stackInfo: (() => unknown) | undefined;
+  },
 ): Promise<void> {
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.setHeader("Allow", "GET, HEAD");
@@ -88,6 +98,16 @@ async function handle(
     pathname = decodeURIComponent(url.pathname);
   } catch {
     sendText(res, 400, "Bad request: malformed percent-encoding in the path");
+    return;
+  }
+  if (pathname === STACK_INFO_PATH && roots.stackInfo) {
+    const body = Buffer.from(JSON.stringify(roots.stackInfo() ?? {}), "utf8");
+    res.writeHead(200, {
+      ...COMMON_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Content-Length": body.length,
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
     return;
   }
   const mounts = [{ prefix: APP_PREFIX, dir: roots.app }, ...roots.extra];

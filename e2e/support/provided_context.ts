@@ -5,6 +5,8 @@ declare module "vitest" {
     stackUrl: string;
     /** True when app/dist held no build and "/app/" serves the stand-in page. */
     standInApp: boolean;
+    /** Origin of the service stand-in, e.g. "https://localhost:8443" (API under "/api/", test controls under "/test/"). */
+    serviceUrl: string;
   }
 }
 

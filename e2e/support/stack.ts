@@ -1,7 +1,12 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { ensureLocalConfig } from "../../dev/config/ensure_local_config.ts";
 import { ensureSimulatorBuilt } from "../../dev/host/build_simulator.ts";
 import { appBundleDir } from "../../dev/paths.ts";
 import { startDevServer } from "../../dev/server/dev_server.ts";
+import { type StandIn, startServiceStandIn } from "../../dev/service/service_stand_in.ts";
 
 /** The journeys' probe page: the real app with handles for tests, built by `npm run test:e2e`. */
 const PROBE_DIST = fileURLToPath(new URL("../../dev/probe/dist", import.meta.url));
@@ -11,6 +16,8 @@ export interface StackOptions {
   port?: number;
   /** Bundle to serve under "/app/"; defaults to app/dist, or the stand-in page while it is missing. */
   appDist?: string;
+  /** Start the service stand-in too (default true): HTTPS on the port the app was built for. */
+  service?: boolean;
 }
 
 export interface Stack {
@@ -20,22 +27,65 @@ export interface Stack {
   appUrl: string;
   /** True when "/app/" serves the stand-in page because app/dist holds no build. */
   standIn: boolean;
+  /** The service stand-in's origin, e.g. "https://localhost:8443" (no slash); null when not started. */
+  serviceUrl: string | null;
+  /** The stand-in itself, for code in the same process (journeys reach it over its "/test/" routes). */
+  service: StandIn | null;
   close(): Promise<void>;
 }
 
-/** Starts the local stack for journeys: builds the simulator if its sources changed, then serves it. */
+/**
+ * Starts the local stack for journeys: builds the simulator if its sources changed, then serves it, and
+ * the service stand-in with the keys in .env.local and a fresh data file for this run.
+ */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   await ensureSimulatorBuilt();
   const bundle = options.appDist ? { dir: options.appDist, standIn: false } : appBundleDir();
+  let service: StandIn | null = null;
   const server = await startDevServer({
     port: options.port ?? 0,
     appDist: bundle.dir,
-    extraDirs: { "/probe/": PROBE_DIST },
+    extraDirs: {
+      "/probe/": PROBE_DIST,
+      "/kit/": fileURLToPath(new URL("../../dev/kit/dist", import.meta.url)),
+    },
+    stackInfo: () => ({ serviceUrl: service?.url ?? null, apiBaseUrl: service?.apiBaseUrl ?? null }),
   });
+  let dataDir: string | null = null;
+  if (options.service ?? true) {
+    try {
+      const local = await ensureLocalConfig();
+      for (const warning of local.warnings) console.warn(`e2e: ${warning}`);
+      dataDir = await mkdtemp(join(tmpdir(), "kivo-e2e-service-"));
+      service = await startServiceStandIn({
+        port: local.servicePort,
+        https: true,
+        tls: local.tls,
+        dataFile: join(dataDir, "service-data.json"),
+        rsaPublicKeyPem: local.rsaPublicKeyPem,
+        signKey: local.signKey,
+        appOrigins: [server.url, server.url.replace("localhost", "127.0.0.1")],
+      });
+    } catch (error) {
+      await server.close();
+      if (dataDir) await rm(dataDir, { recursive: true, force: true });
+      if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+        throw new Error(
+          "e2e: the service port is taken (is `npm start` running?); stop it and run the journeys again.",
+        );
+      }
+      throw error;
+    }
+  }
   return {
     url: server.url,
     appUrl: `${server.url}/app/`,
     standIn: bundle.standIn,
-    close: () => server.close(),
+    serviceUrl: service?.url ?? null,
+    service,
+    close: async () => {
+      await Promise.all([server.close(), service?.close()]);
+      if (dataDir) await rm(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -9,6 +9,7 @@ import { BRIDGE_VERSION, HostBridge } from "./host_bridge.ts";
 import { hostCallsPanel } from "./host_calls_panel.ts";
 import { installHostMethods } from "./host_methods.ts";
 import { lifecyclePanel } from "./lifecycle_panel.ts";
+import { servicePanel } from "./service_panel.ts";
 import { SIM_LOG_LIMIT, type SimApi } from "./sim_api.ts";
 import { sizeSelector } from "./size_selector.ts";
 
@@ -58,9 +59,22 @@ linkFrame(frame.iframe, bridge);
 
 const sizes = sizeSelector(setSize);
 sizes.show(frame.size);
+const service = servicePanel({
+  onTrusted: () => {
+    note("the service is reachable now; restarting the app");
+    restart();
+  },
+});
 
 document.body.append(
-  h("header", { class: "toolbar" }, h("h1", {}, "Kivo host simulator"), sizes.element, status),
+  h(
+    "header",
+    { class: "toolbar" },
+    h("h1", {}, "Kivo host simulator"),
+    sizes.element,
+    status,
+    service.element,
+  ),
   h(
     "main",
     { class: "layout" },
@@ -95,6 +109,10 @@ const api: SimApi = {
   setHandler: (channel, method, fn) => bridge.setHandler(channel, method, fn),
   frame: () => frame.iframe,
   restart,
+  get service() {
+    return service.status;
+  },
+  checkService: () => service.refresh(),
   clearLog: () => {
     simLog.length = 0;
   },

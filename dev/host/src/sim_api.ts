@@ -1,5 +1,6 @@
 import type { BridgeError, HostMethod, LogEntry, ReplyMessage } from "./bridge_types.ts";
 import type { SavedImage } from "./host_methods.ts";
+import type { ServiceStatus } from "./service_trust.ts";
 
 /** The simulator's handle for journeys, at `window.__sim`. */
 export interface SimApi {
@@ -25,6 +26,10 @@ export interface SimApi {
   frame(): HTMLIFrameElement;
   /** Reloads the app, as after an exit. */
   restart(): void;
+  /** Whether this browser reaches the service stand-in (its certificate accepted), as last checked. */
+  readonly service: ServiceStatus;
+  /** Checks the service again. */
+  checkService(): Promise<ServiceStatus>;
   /** Empties `log`. */
   clearLog(): void;
 }

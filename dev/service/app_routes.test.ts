@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signGameParams } from "./game_signature.ts";
+import { type StandIn, startServiceStandIn } from "./service_stand_in.ts";
+import { type CallOptions, callApi } from "./test_client.ts";
+import { testKeys } from "./test_keys.ts";
+
+const keys = testKeys();
+const NOW = Date.parse("2026-06-01T10:00:00Z");
+
+describe("game and configuration calls", () => {
+  let service: StandIn;
+  const call = (method: string, path: string, options: CallOptions = {}) =>
+    callApi(service, keys.privateKeyPem, method, path, options);
+  const code = (reply: { body: unknown }) => (reply.body as { code: number }).code;
+
+  beforeAll(async () => {
+    service = await startServiceStandIn({
+      rsaPublicKeyPem: keys.publicKeyPem,
+      signKey: keys.signKey,
+      now: () => NOW,
+      log: null,
+    });
+  });
+  afterAll(() => service.close());
+
+  it.each([12, 10, 8, 11, 9])(
+    "describes game %i with a package under /zip/ right after the host",
+    async (id) => {
+      const info = (await call("GET", `game/info?gameId=${id}`)).data as Record<string, unknown>;
+      expect(info).toMatchObject({ id, vergenceMode: -1, tags: expect.any(Array) });
+      expect(info.zip).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/zip/${id}/[\\w-]+\\.zip$`));
+      expect(String(info.url).startsWith(`${service.url}/games/${id}/`)).toBe(true);
+      expect(Object.keys(info).at(0)).toBe("id");
+      expect(Object.keys(info).at(-1)).toBe("zip");
+    },
+  );
+
+  it.each([
+    ["gameId=7", 4004],
+    ["gameId=abc", 4000],
+    ["gameId=", 4000],
+    ["", 4000],
+  ])("game/info?%s gives code %i", async (query, expected) => {
+    expect(code(await call("GET", `game/info?${query}`))).toBe(expected);
+  });
+
+  it.each([
+    ["limit=50", 12],
+    ["limit=2", 2],
+    ["", 12],
+    ["limit=0", -1],
+    ["limit=1.5", -1],
+  ])("game/latest?%s gives %i words", async (query, count) => {
+    const token = service.loginToken("13500000000");
+    const reply = await call("GET", `game/latest?${query}`, { token });
+    if (count < 0) {
+      expect(code(reply)).toBe(4000);
+      return;
+    }
+    const words = reply.data as Array<Record<string, unknown>>;
+    expect(words).toHaveLength(count);
+    for (const key of ["id", "status", "word", "chinese", "cover", "voiceMale", "voiceFemale", "cateId"]) {
+      expect(words[0]).toHaveProperty(key);
+    }
+    expect(typeof words[0]!.isPlay).toBe("boolean");
+  });
+
+  it("serves banners as a paged envelope and takes the ones a test sets", async () => {
+    const defaults = await call("GET", "config/banners");
+    expect(defaults.body).toMatchObject({ code: 200, hasNextPage: false, isLastPage: true });
+    expect(
+      (defaults.data as Array<{ thumbnail: string }>).every((b) => b.thumbnail.startsWith(service.url)),
+    ).toBe(true);
+    service.setBanners([{ cover: "c", evType: "image" }]);
+    expect((await call("GET", "config/banners")).data).toEqual([{ cover: "c", evType: "image" }]);
+    service.setBanners([]);
+    expect((await call("GET", "config/banners")).data).toEqual([]);
+  });
+
+  it.each([
+    [null, { upgrade: false, info: null }],
+    [
+      { version: "2.0.0", force: true },
+      { upgrade: true, info: { version: "2.0.0", force: true } },
+    ],
+    [{ upgrade: true }, { upgrade: true }],
+  ])("setVersion(%j) answers config/version with %j", async (value, expected) => {
+    service.setVersion(value);
+    expect((await call("GET", "config/version")).data).toEqual(expected);
+  });
+
+  describe("game/verify", () => {
+    const ts = Math.floor(NOW / 1000);
+
+    it("accepts logged-out parameters signed with the game key, in plain JSON", async () => {
+      const reply = await call("POST", "game/verify", {
+        body: signGameParams({ uuid: "dev-1", ts }, keys.signKey),
+      });
+      expect(reply.encrypted).toBe(false);
+      expect(reply.body).toMatchObject({ code: 200, data: { valid: true, isLogin: false } });
+    });
+
+    it("accepts logged-in parameters of a live session and counts the exercise", async () => {
+      const token = service.loginToken("13500000001");
+      const mine = (await call("GET", "user/mine", { token })).data as { user: { id: number } };
+      const userId = String(mine.user.id);
+      const params = signGameParams({ uuid: "", ts, userId, token }, keys.signKey);
+      expect((await call("POST", "game/verify", { body: params })).data).toEqual({
+        valid: true,
+        isLogin: true,
+        userId,
+      });
+      expect((await call("GET", "user/study/report", { token })).data).toMatchObject({ exerciseCount: 1 });
+    });
+
+    it.each([
+      ["another key", () => signGameParams({ uuid: "d", ts }, "wrong-key"), 4010],
+      ["a changed uuid", () => ({ ...signGameParams({ uuid: "d", ts }, keys.signKey), uuid: "e" }), 4010],
+      ["a day-old ts", () => signGameParams({ uuid: "d", ts: ts - 86_401 }, keys.signKey), 4011],
+      [
+        "a dead token",
+        () => signGameParams({ uuid: "d", ts, userId: "1", token: "dead" }, keys.signKey),
+        4001,
+      ],
+      ["no sign", () => ({ uuid: "d", ts }), 4000],
+      ["a text ts", () => ({ uuid: "d", ts: String(ts), sign: "0".repeat(64) }), 4000],
+    ])("refuses parameters with %s (code %i)", async (_, make, expected) => {
+      expect(code(await call("POST", "game/verify", { body: make() }))).toBe(expected);
+    });
+  });
+});
