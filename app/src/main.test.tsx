@@ -1,4 +1,4 @@
-import { ToastService, uninstallPlatform } from "@kivo/platform";
+import { ServiceRegistry, ToastService, uninstallPlatform } from "@kivo/platform";
 import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApp } from "./main";
 import { _initToastStyle } from "./my_app";
 import { PlatformBridge } from "./platform_bridge";
+import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 
 let root: HTMLElement;
@@ -19,6 +20,8 @@ beforeEach(() => {
   GlobalKV.resetForTests();
   Global.resetForTests();
   PlatformBridge.resetForTests();
+  AccountStore.resetForTests();
+  ServiceRegistry.instance.reset();
 });
 afterEach(() => {
   render(null, root);
@@ -56,6 +59,7 @@ describe("start-up", () => {
     expect(root.querySelector('img[src="assets/ui/splash_bg.webp"]')).not.toBeNull();
     expect(Global.navigatorKey.currentRouteName).toBe("/");
     expect(Global.clickHook).toBeTypeOf("function");
+    expect(ServiceRegistry.instance.find(AccountStore)).toBe(AccountStore.instance);
   });
 
   it("answers a host call that arrives during start-up, with the channel's unknown-method text", async () => {

@@ -6,9 +6,11 @@ import {
   runGuarded,
   ServiceRegistry,
 } from "@kivo/platform";
-import { Global } from "@kivo/zorvik_common";
+import { Global, ImageLoader } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { buildConfig } from "./config";
+import { previewImg } from "./ext/image_url_ext";
+import { clickSoundHook } from "./game_audio/click_sound_hook";
 import { MyApp } from "./my_app";
 import { PlatformBridge } from "./platform_bridge";
 import { AccountStore } from "./store/account_store";
@@ -19,9 +21,6 @@ export interface StartOptions {
   createPlatform: () => Platform;
   mount: (app: preact.VNode) => void;
 }
-
-/** The click hook's body joins with the click sound; until then taps run no hook work. */
-function clickHook(): void {}
 
 /** Opens the stores and services every screen relies on, in this order. */
 export async function _initServices(): Promise<void> {
@@ -40,7 +39,9 @@ export function startApp(options: StartOptions): void {
     // The host's calls must be received from the very start, before any store exists.
     PlatformBridge.initBridge();
     void platform().host.setImmersiveSticky();
-    Global.clickHook = clickHook;
+    Global.clickHook = clickSoundHook;
+    // The common package cannot read the build's picture domains, so the app hands it the resize rule.
+    ImageLoader.previewRule = previewImg;
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);

@@ -151,5 +151,5 @@ function safeName(name: string): string {
 }
 
 function sourceLabel(url: string): string {
-  return url.includes("/app/") || url.includes("/probe/") ? "app" : "simulator";
+  return url.includes("/app/") || url.includes("/probe/") || url.includes("/kit/") ? "app" : "simulator";
 }

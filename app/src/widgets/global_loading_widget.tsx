@@ -1,8 +1,10 @@
-import { LoadingModel } from "@kivo/platform";
+import { LoadingModel, type ScreenSize, screenSize } from "@kivo/platform";
 import type { ReadonlySignal } from "@preact/signals";
 import { getMinScale } from "../ext/screen_scale";
+import { ThreeArcSpinner } from "./three_arc_spinner";
 
 const model = new LoadingModel();
+const textColor = "#B06B23";
 
 /** The overlay is shown. */
 export const rxLoading: ReadonlySignal<boolean> = model.loading;
@@ -12,7 +14,12 @@ export const rxLoadingText: ReadonlySignal<string> = model.text;
 /** The full-screen loading overlay that the frame places above every page and toast. */
 export class GlobalLoadingWidget {
   static readonly model = model;
+  /** The overlay fades in and out over this long (the frame's loading host draws the fade). */
+  static readonly fadeMs = 200;
+  /** The dim under the card. */
+  static readonly background = "rgba(0, 0, 0, 0.38)";
 
+  /** Shows the overlay with `text` under the spinner. */
   static show(text: string): void {
     model.show(text);
   }
@@ -22,8 +29,27 @@ export class GlobalLoadingWidget {
     model.hide();
   }
 
+  /** Just the loading text, as a page's own loading layer shows it. */
+  static subWithTitle(text: string, size: ScreenSize = screenSize().value) {
+    const s = getMinScale(size);
+    return (
+      <div
+        class="global-loading-title"
+        style={{
+          color: textColor,
+          fontSize: `${14 * s}px`,
+          fontWeight: 400,
+          textAlign: "center",
+          margin: `${12 * s}px 0`,
+        }}
+      >
+        {text}
+      </div>
+    );
+  }
+
   /** The card drawn in the overlay for the current text. */
-  static card(text: string, size: { width: number; height: number }) {
+  static card(text: string, size: ScreenSize = screenSize().value) {
     const u = 1.5 * getMinScale(size);
     return (
       <div
@@ -33,36 +59,19 @@ export class GlobalLoadingWidget {
         style={{
           padding: `${24 * u}px`,
           borderRadius: `${24 * u}px`,
-          background: "linear-gradient(180deg, #FAE7C4 0%, rgba(255,255,255,0.933) 100%)",
+          background: "linear-gradient(180deg, #FAE7C4 0%, rgba(255, 255, 255, 0.933) 100%)",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
         }}
       >
         <div style={{ width: `${80 * u}px`, height: `${80 * u}px`, display: "grid", placeItems: "center" }}>
-          <svg
-            width={24 * u}
-            height={24 * u}
-            viewBox="0 0 24 24"
-            class="global-loading-spinner"
-            aria-hidden="true"
-          >
-            <g fill="none" stroke="#B06B23" stroke-width="2.5" stroke-linecap="round">
-              <path d="M12 2 a10 10 0 0 1 8.66 5" />
-              <path d="M20.66 17 a10 10 0 0 1 -17.32 0" />
-              <path d="M3.34 7 a10 10 0 0 1 4.16 -4" />
-            </g>
-            <animateTransform
-              attributeName="transform"
-              type="rotate"
-              from="0 12 12"
-              to="360 12 12"
-              dur="1s"
-              repeatCount="indefinite"
-            />
-          </svg>
+          <ThreeArcSpinner size={24 * u} color={textColor} />
         </div>
-        <div style={{ color: "#B06B23", fontSize: `${14 * u}px`, fontWeight: 400, margin: `${12 * u}px 0` }}>
+        <div
+          class="global-loading-text"
+          style={{ color: textColor, fontSize: `${14 * u}px`, fontWeight: 400, margin: `${12 * u}px 0` }}
+        >
           {text}
         </div>
       </div>
