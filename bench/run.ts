@@ -1,8 +1,11 @@
 import type { BenchResult } from "./bench_result";
 import { bundleSize } from "./bundle_size/bundle_size.bench";
+import { netChain } from "./net/chain.bench";
+import { netRsaStep } from "./net/rsa_step.bench";
+import { netTimingAppend } from "./net/timing_append.bench";
 
 // Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
-const benchmarks: Array<() => Promise<BenchResult>> = [bundleSize];
+const benchmarks: Array<() => Promise<BenchResult>> = [bundleSize, netChain, netRsaStep, netTimingAppend];
 
 let failed = false;
 for (const run of benchmarks) {

@@ -12,6 +12,11 @@ import { buildConfig } from "./config";
 import { previewImg } from "./ext/image_url_ext";
 import { clickSoundHook } from "./game_audio/click_sound_hook";
 import { MyApp } from "./my_app";
+import { BaseHttp } from "./net/base_http";
+import { HttpDnsUtil } from "./net/httpdns_util";
+import { NetUtil } from "./net/net_decryption_util";
+import { LoginPage } from "./pages/account/login_page";
+import { SplashPage } from "./pages/splash/splash_page";
 import { PlatformBridge } from "./platform_bridge";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
@@ -22,14 +27,24 @@ export interface StartOptions {
   mount: (app: preact.VNode) => void;
 }
 
+/** Initialises HTTPDNS; never fails outward: requests then go out without it. */
+export async function _initHttpDns(): Promise<void> {
+  try {
+    await HttpDnsUtil.instance.init();
+  } catch {
+    // Swallowed on purpose: HTTPDNS is an optimisation, never a reason to stop start-up.
+  }
+}
+
 /** Opens the stores and services every screen relies on, in this order. */
 export async function _initServices(): Promise<void> {
   // Creating the settings starts every load; nobody waits for them.
   void GlobalKV.instance;
   // The account store's entries start loading as it is made; it is found by type from then on.
   ServiceRegistry.instance.put(AccountStore.instance);
-  // The reply-decryption key, HTTPDNS, the skeletal-animation runtime and the usage timer join here
-  // in that order, each as it lands.
+  await NetUtil.init();
+  await _initHttpDns();
+  // The skeletal-animation runtime and the usage timer join here in that order, each as it lands.
 }
 
 /** The start-up sequence, inside a guard that reports every error nothing else caught. */
@@ -42,6 +57,11 @@ export function startApp(options: StartOptions): void {
     Global.clickHook = clickSoundHook;
     // The common package cannot read the build's picture domains, so the app hands it the resize rule.
     ImageLoader.previewRule = previewImg;
+    // An expired login opens the login page, except over the splash page, which restores logins itself.
+    BaseHttp.getInstance().setLoginLauncher({
+      isSplashShowing: () => SplashPage.isShowing,
+      launch: (popAll) => LoginPage.launch(popAll),
+    });
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);

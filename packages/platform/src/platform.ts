@@ -3,7 +3,10 @@ import type { HostBridge } from "./bridge/host_bridge";
 import type { Files } from "./files/files";
 import type { HostServices } from "./host/host_services";
 import type { Lifecycle } from "./lifecycle/lifecycle";
+import type { FilePlayer } from "./playback/file_player";
 import type { Preferences } from "./prefs/preferences";
+import type { MicrophonePermission } from "./recorder/microphone_permission";
+import type { Recorder } from "./recorder/recorder";
 import type { SecureStorage } from "./secure/secure_storage";
 
 /** Every platform facility the app uses, installed once at start-up (tests install their own). */
@@ -22,6 +25,12 @@ export interface Platform {
   readonly files: Files;
   /** Low-latency sound effects from "assets/audio/". */
   readonly gameAudio: GameAudio;
+  /** Records the microphone into files (AAC in ".m4a" where the platform offers it). */
+  readonly recorder: Recorder;
+  /** The microphone permission. */
+  readonly microphone: MicrophonePermission;
+  /** Plays audio files of `files` (the voice recordings). */
+  readonly filePlayer: FilePlayer;
 }
 
 let installed: Platform | null = null;

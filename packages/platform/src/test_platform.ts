@@ -6,7 +6,10 @@ import { FilesError } from "./files/files_error";
 import { FakeHostServices } from "./host/fake_host_services";
 import { FakeLifecycle } from "./lifecycle/fake_lifecycle";
 import { installPlatform, type Platform } from "./platform";
+import { FakeFilePlayer } from "./playback/fake_file_player";
 import { MemoryPreferences } from "./prefs/memory_preferences";
+import { FakeMicrophonePermission } from "./recorder/fake_microphone_permission";
+import { FakeRecorder } from "./recorder/fake_recorder";
 import { MemorySecureStorage } from "./secure/memory_secure_storage";
 
 /** A platform of in-memory twins with a fake host, and handles on each twin for assertions. */
@@ -17,6 +20,9 @@ export interface TestPlatform extends Platform {
   readonly host: FakeHostServices;
   readonly lifecycle: FakeLifecycle;
   readonly gameAudio: FakeGameAudio;
+  readonly recorder: FakeRecorder;
+  readonly microphone: FakeMicrophonePermission;
+  readonly filePlayer: FakeFilePlayer;
   /** Lines the bridge wrote. */
   readonly bridgeLog: string[];
 }
@@ -40,6 +46,8 @@ export function installTestPlatform(
   keep: { preferences?: MemoryPreferences; secureStorage?: MemorySecureStorage; files?: Files } = {},
 ): TestPlatform {
   const fakeHost = new FakeHost();
+  const files = keep.files ?? noFiles;
+  const microphone = new FakeMicrophonePermission();
   const bridgeLog: string[] = [];
   const p: TestPlatform = {
     fakeHost,
@@ -49,7 +57,10 @@ export function installTestPlatform(
     secureStorage: keep.secureStorage ?? new MemorySecureStorage(),
     host: new FakeHostServices(),
     lifecycle: new FakeLifecycle(),
-    files: keep.files ?? noFiles,
+    files,
+    microphone,
+    recorder: new FakeRecorder({ files, microphone }),
+    filePlayer: new FakeFilePlayer({ files }),
     gameAudio: new FakeGameAudio({ baseUrl: "assets/audio/" }),
   };
   installPlatform(p);

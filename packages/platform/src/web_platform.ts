@@ -5,7 +5,10 @@ import { OpfsFiles } from "./files/opfs_files";
 import { BridgeHostServices } from "./host/bridge_host_services";
 import { WebLifecycle } from "./lifecycle/web_lifecycle";
 import type { Platform } from "./platform";
+import { WebFilePlayer } from "./playback/web_file_player";
 import { WebPreferences } from "./prefs/web_preferences";
+import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
+import { WebRecorder } from "./recorder/web_recorder";
 import { WebSecureStorage } from "./secure/web_secure_storage";
 
 /** The build's facts the web platform needs. */
@@ -20,13 +23,18 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const hostOrigin = options.hostOrigin || window.location.origin;
   const bridge = new HostBridge(createWebTransport(window, hostOrigin));
+  const files = new OpfsFiles();
+  const microphone = new WebMicrophonePermission();
   return {
     bridge,
     preferences: new WebPreferences(),
     secureStorage: new WebSecureStorage(),
     host: new BridgeHostServices(bridge, options.packageVersion),
     lifecycle: new WebLifecycle(bridge),
-    files: new OpfsFiles(),
+    files,
+    microphone,
+    recorder: new WebRecorder({ files, microphone }),
+    filePlayer: new WebFilePlayer({ files }),
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
   };
 }

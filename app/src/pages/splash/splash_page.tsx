@@ -1,5 +1,13 @@
+import { useEffect } from "preact/hooks";
+
 /** The first page of the frame: the splash picture while start-up finishes. */
 export function SplashPage() {
+  useEffect(() => {
+    SplashPage.isShowing = true;
+    return () => {
+      SplashPage.isShowing = false;
+    };
+  }, []);
   return (
     <div class="splash-page" style={{ position: "absolute", inset: 0, background: "#FFE3B8" }}>
       <img
@@ -12,3 +20,5 @@ export function SplashPage() {
   );
 }
 SplashPage.routeName = "SplashPage";
+/** The splash page is on screen. */
+SplashPage.isShowing = false;

@@ -1,0 +1,90 @@
+import { logE } from "@kivo/zorvik_common";
+import { cbc } from "@noble/ciphers/aes.js";
+import { buildConfig } from "../config";
+import { base64ToBytes } from "./base64";
+import { RsaPrivateKey } from "./rsa_private_key";
+import { SecurityKey } from "./security_key";
+
+/** Decrypts encrypted replies: the RSA-wrapped "security_key" header and the AES-CBC payload. */
+export class NetUtil {
+  static readonly typeName = "NetUtil";
+
+  /** The RSA private key as PEM text; unset until `init()` succeeded. */
+  private static _key: string | null = null;
+  // Parsing costs more than one decryption, so the parsed key is kept for the PEM text it came from.
+  private static _parsed: { readonly pem: string; readonly key: Promise<RsaPrivateKey> } | null = null;
+
+  /**
+   * Decodes the configured Base64 text into the PEM key and keeps it, then parses it once. A failure is
+   * written to the application log; every later decryption then fails.
+   */
+  static async init(encodedKey: string = buildConfig.rsaPrivateKey): Promise<void> {
+    NetUtil._key = null;
+    NetUtil._parsed = null;
+    try {
+      NetUtil._key = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(encodedKey));
+    } catch (error) {
+      logE(`NetUtil: 解密密钥无法读取: ${describe(error)}`);
+      return;
+    }
+    try {
+      await NetUtil.privateKey();
+    } catch (error) {
+      logE(`NetUtil: 解密密钥无法解析: ${describe(error)}`);
+    }
+  }
+
+  /** Whether `init()` has left a key (it may still fail to parse). */
+  static get hasKey(): boolean {
+    return NetUtil._key !== null;
+  }
+
+  /** Decrypts the trimmed "security_key" header (RSA, PKCS#1 v1.5) into the IV and the key text. */
+  static async decryptSecurityKey(header: string): Promise<SecurityKey> {
+    const key = await NetUtil.privateKey();
+    const plain = key.decryptPkcs1v15(base64ToBytes(header));
+    return SecurityKey.parse(new TextDecoder().decode(plain));
+  }
+
+  /**
+   * AES-CBC decryption of Base64 `ciphertext` with the UTF-8 bytes of `key` (16, 24 or 32 bytes) and of
+   * `iv` (16 bytes). No padding is removed by the cipher: the text is trimmed and trailing control
+   * characters (PKCS#7 bytes 1 to 16, zero padding) are cut off instead.
+   */
+  static decryptAES(ciphertext: string, key: string, iv: string): string {
+    const encoder = new TextEncoder();
+    const plain = cbc(encoder.encode(key), encoder.encode(iv), { disablePadding: true }).decrypt(
+      base64ToBytes(ciphertext),
+    );
+    let text = new TextDecoder().decode(plain).trim();
+    let end = text.length;
+    while (end > 0 && text.charCodeAt(end - 1) <= 31) end--;
+    text = text.slice(0, end);
+    return text;
+  }
+
+  /** Forgets the key, so a test starts without one. */
+  static resetForTests(): void {
+    NetUtil._key = null;
+    NetUtil._parsed = null;
+  }
+
+  private static privateKey(): Promise<RsaPrivateKey> {
+    const pem = NetUtil._key;
+    if (pem === null) return Promise.reject(new TypeError("no response-decryption key was prepared"));
+    if (NetUtil._parsed?.pem !== pem) {
+      const key = RsaPrivateKey.fromPem(pem);
+      const parsed = { pem, key };
+      NetUtil._parsed = parsed;
+      // A failed parse is not kept: the next reply tries again and fails with the same reason.
+      key.catch(() => {
+        if (NetUtil._parsed === parsed) NetUtil._parsed = null;
+      });
+    }
+    return NetUtil._parsed!.key;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

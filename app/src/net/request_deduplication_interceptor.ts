@@ -1,0 +1,96 @@
+import {
+  type HttpBody,
+  type HttpError,
+  type HttpResponse,
+  type HttpStage,
+  type RequestOptions,
+  requestUrl,
+  type StageHandler,
+} from "@kivo/platform";
+import { NetExtras } from "./net_extras";
+
+/** A pending first request: completes with its reply or fails with its error. */
+interface Pending {
+  readonly done: Promise<HttpResponse>;
+  complete(response: HttpResponse): void;
+  fail(error: HttpError): void;
+}
+
+/** Where a request carries its key, so the end of the chain finds its entry whatever later stages changed. */
+const KEY_EXTRA = "_dedup_key";
+
+/**
+ * Merges identical concurrent requests: while one is under way, an identical one waits and gets the same
+ * reply object. A failed first request lets the waiting one go out on its own. The waiting callers get
+ * the reply once it has passed the whole chain (`tail`, placed last), so it is decrypted and checked as
+ * the first caller's is, not the raw reply as it arrived.
+ */
+export class RequestDeduplicationInterceptor implements HttpStage {
+  static readonly typeName = "RequestDeduplicationInterceptor";
+  readonly name = RequestDeduplicationInterceptor.typeName;
+
+  /** From a request key to the completion of the first request with that key. */
+  readonly _pendingRequests = new Map<string, Pending>();
+
+  async onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): Promise<void> {
+    if (options.extra[NetExtras.disableDeduplication] === true) return handler.next(options);
+    const key = requestKey(options);
+    const first = this._pendingRequests.get(key);
+    if (first) {
+      try {
+        return handler.resolve(await first.done);
+      } catch {
+        // The first one failed: this one is sent by itself.
+      }
+    }
+    this._pendingRequests.set(key, pending());
+    options.extra[KEY_EXTRA] = key;
+    handler.next(options);
+  }
+
+  /** The stage that ends the chain: hands the first request's finished reply or error to the waiting ones. */
+  readonly tail: HttpStage = {
+    name: `${RequestDeduplicationInterceptor.typeName}.tail`,
+    onResponse: (response, handler) => {
+      this.take(response.request)?.complete(response);
+      handler.next(response);
+    },
+    onError: (error, handler) => {
+      this.take(error.request)?.fail(error);
+      handler.next(error);
+    },
+  };
+
+  private take(request: RequestOptions): Pending | undefined {
+    const stored = request.extra[KEY_EXTRA];
+    const key = typeof stored === "string" ? stored : requestKey(request);
+    const entry = this._pendingRequests.get(key);
+    if (entry) this._pendingRequests.delete(key);
+    return entry;
+  }
+}
+
+/** method ":" full address ":" the body's text form ("" without a body). */
+export function requestKey(options: RequestOptions): string {
+  return options.method + ":" + requestUrl(options) + ":" + bodyText(options.body);
+}
+
+function bodyText(body: HttpBody | undefined): string {
+  if (body === undefined) return "";
+  if ("json" in body) return JSON.stringify(body.json) ?? "";
+  if ("text" in body) return body.text;
+  if ("form" in body) return new URLSearchParams(body.form).toString();
+  return Array.from(body.bytes).join(",");
+}
+
+function pending(): Pending {
+  let complete!: (response: HttpResponse) => void;
+  let fail!: (error: HttpError) => void;
+  const done = new Promise<HttpResponse>((resolve, reject) => {
+    complete = resolve;
+    fail = reject;
+  });
+  // Nobody may be waiting when the first request fails.
+  done.catch(() => undefined);
+  return { done, complete, fail };
+}

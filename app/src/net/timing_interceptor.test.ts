@@ -1,0 +1,244 @@
+import { utimesSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { HttpError, HttpResponse, resolveOptions, uninstallPlatform } from "@kivo/platform";
+import { installTestPlatform } from "@kivo/platform/testing";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BaseHttp } from "./base_http";
+import { NetExtras } from "./net_extras";
+import { type ChainSuite, type ChainWorld, startChainSuite } from "./test_support/chain_fixture";
+import { TimingInterceptor } from "./timing_interceptor";
+
+const DAY = 86_400_000;
+const at = new Date(2024, 2, 7, 9, 5, 3).getTime();
+
+function request(extra: Record<string, unknown>) {
+  return resolveOptions(
+    {
+      baseUrl: "https://api.example.test/api/",
+      query: {},
+      headers: {},
+      responseType: "json",
+      connectTimeoutMs: 0,
+      receiveTimeoutMs: 0,
+      validateStatus: () => true,
+      extra: {},
+    },
+    { path: "game/info", query: { gameId: 12 }, extra },
+  );
+}
+
+const timed = {
+  [NetExtras.dnsDuration]: 2,
+  [NetExtras.connectionStartTime]: at - 120,
+  [NetExtras.requestStartTime]: at - 118,
+  [NetExtras.requestSendStartTime]: at - 117,
+};
+
+describe("the timing report", () => {
+  const timing = new TimingInterceptor({ now: () => at });
+
+  it.each([
+    {
+      name: "a reply, HTTPDNS finding nothing",
+      extra: { ...timed, [NetExtras.responseReceiveEndTime]: at - 18 },
+      outcome: "reply" as const,
+      lines: [
+        "Connection Establishment: 3 ms",
+        "DNS Resolution: Skipped or Failed (Duration: 2 ms)",
+        "Request Send Duration: 99 ms",
+        "Status Code: 200",
+        "Response Size: 32 characters",
+      ],
+      total: 100,
+    },
+    {
+      name: "a reply, HTTPDNS finding an address",
+      extra: {
+        ...timed,
+        [NetExtras.httpDnsOriginalHost]: "api.example.test",
+        [NetExtras.httpDnsResolvedIp]: "203.0.113.7",
+        [NetExtras.responseReceiveEndTime]: at - 18,
+      },
+      outcome: "reply" as const,
+      lines: [
+        "Connection Establishment: 3 ms",
+        "DNS Resolution:",
+        "  Host: api.example.test",
+        "  Resolved IP: 203.0.113.7",
+        "  DNS Duration: 2 ms",
+        "Request Send Duration: 99 ms",
+        "Status Code: 200",
+        "Response Size: 32 characters",
+      ],
+      total: 100,
+    },
+    {
+      name: "an error with a reply, without HTTPDNS",
+      extra: {
+        [NetExtras.requestStartTime]: at - 50,
+        [NetExtras.requestSendStartTime]: at - 50,
+        [NetExtras.errorTime]: at - 10,
+      },
+      outcome: "error" as const,
+      lines: [
+        "Request Send Duration: 40 ms",
+        "Error: 服务器响应异常:503",
+        "Error Type: badResponse",
+        "Error Response Status: 503",
+      ],
+      total: 40,
+    },
+    {
+      name: "an error without a message or reply, ending now",
+      extra: { [NetExtras.requestStartTime]: at - 7 },
+      outcome: "bare error" as const,
+      lines: ["Error: null", "Error Type: connectionError"],
+      total: 7,
+    },
+  ])("for $name", ({ extra, outcome, lines, total }) => {
+    const options = request(extra);
+    const start = extra[NetExtras.requestStartTime];
+    const end = start + total;
+    const response = new HttpResponse({
+      status: outcome === "reply" ? 200 : 503,
+      data: { code: 200, msg: "ok", data: 1 },
+      request: options,
+    });
+    const result =
+      outcome === "reply"
+        ? { response }
+        : outcome === "error"
+          ? {
+              error: new HttpError({
+                kind: "badResponse",
+                request: options,
+                response,
+                message: "服务器响应异常:503",
+              }),
+            }
+          : { error: new HttpError({ kind: "connectionError", request: options }) };
+    expect(timing.report(options, result)).toBe(
+      [
+        "=================== Request Timing Log ===================",
+        "Timestamp: 2024-03-07 09:05:03",
+        "URL: GET https://api.example.test/api/game/info?gameId=12",
+        `Total Time: ${total}ms`,
+        `Start Time: ${start} ms`,
+        `End Time: ${end} ms`,
+        ...lines,
+        "=========================================================",
+      ]
+        .map((line) => line + "\n")
+        .join(""),
+    );
+  });
+
+  it("is not written for a request that never reached the timing stage", () => {
+    expect(timing.report(request({}), {})).toBeNull();
+  });
+});
+
+describe("the timing log", () => {
+  let suite: ChainSuite;
+  let w: ChainWorld;
+  beforeAll(async () => {
+    suite = await startChainSuite();
+  });
+  afterAll(() => suite.close());
+  afterEach(() => suite.end());
+
+  const today = () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  };
+  const reports = async () => {
+    const text = await w.files.readText(`/documents/request_timing_${today()}.txt`).catch(() => "");
+    // Each report ends in its own line feed and one more.
+    return text.split(/(?<=\n)\n/).filter((r) => r !== "");
+  };
+  const gameInfo = (id = 12) => w.http.get("game/info", { query: { gameId: id } });
+
+  it.each([
+    { httpDns: true, dnsLine: /^DNS Resolution: Skipped or Failed \(Duration: \d+ ms\)$/m, connection: true },
+    { httpDns: false, dnsLine: null, connection: false },
+  ])(
+    "appends a report per request to today's file (HTTPDNS $httpDns)",
+    async ({ httpDns, dnsLine, connection }) => {
+      w = await suite.world({ httpDns });
+      await gameInfo();
+      const [report, ...rest] = await reports();
+      expect(rest).toEqual([]);
+      expect(report).toMatch(/^=+ Request Timing Log =+\nTimestamp: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n/);
+      expect(report).toContain(`URL: GET ${w.service.apiBaseUrl}game/info?gameId=12\n`);
+      expect(report).toMatch(/^Total Time: \d+ms$/m);
+      expect(report).toMatch(/^Status Code: 200$/m);
+      expect(report).toMatch(/^Response Size: \d+ characters$/m);
+      expect(report?.endsWith("\n" + "=".repeat(57) + "\n")).toBe(true);
+      if (dnsLine) expect(report).toMatch(dnsLine);
+      else expect(report).not.toContain("DNS");
+      expect(report?.includes("Connection Establishment: ")).toBe(connection);
+    },
+  );
+
+  it("writes one report for two merged requests, none for a request that succeeded on its retry", async () => {
+    w = await suite.world();
+    await Promise.all([gameInfo(), gameInfo()]);
+    expect(await reports()).toHaveLength(1);
+    w.service.setFault("game/info", { status: 500 }, 1);
+    await gameInfo();
+    expect(await reports()).toHaveLength(1);
+  });
+
+  it("appends whole reports of requests finishing together, errors with their type", async () => {
+    w = await suite.world();
+    w.service.setFault("user/letter", { status: 503 }, 1);
+    await Promise.allSettled([
+      gameInfo(12),
+      gameInfo(10),
+      gameInfo(8),
+      w.http.post("user/letter", { json: { letter: "a" } }),
+    ]);
+    const all = await reports();
+    expect(all).toHaveLength(4);
+    for (const report of all) {
+      const lines = report.split("\n");
+      expect(lines[0]).toBe("=================== Request Timing Log ===================");
+      expect(lines.slice(-2)).toEqual(["=".repeat(57), ""]);
+      expect(lines.filter((line) => line.includes("Request Timing Log"))).toHaveLength(1);
+    }
+    expect(all.find((r) => r.includes("user/letter"))).toMatch(
+      /^Error: 服务器响应异常:503\nError Type: badResponse\nError Response Status: 503$/m,
+    );
+  });
+
+  it("deletes timing logs unchanged for more than two days at the next request, and nothing else", async () => {
+    w = await suite.world();
+    const documents = join(w.folder, "documents");
+    const old = (name: string, ageMs: number) => {
+      const path = join(documents, name);
+      writeFileSync(path, "old\n");
+      const when = (Date.now() - ageMs) / 1000;
+      utimesSync(path, when, when);
+    };
+    const day = (ago: number) => {
+      const d = new Date(Date.now() - ago * DAY);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    };
+    old(`request_timing_${day(3)}.txt`, 3 * DAY);
+    old(`request_timing_${day(1)}.txt`, 1 * DAY);
+    old("notes.txt", 5 * DAY);
+    await gameInfo();
+    expect((await w.files.list("/documents")).map((e) => e.name).sort()).toEqual(
+      ["notes.txt", `request_timing_${day(1)}.txt`, `request_timing_${today()}.txt`].sort(),
+    );
+  });
+
+  it("never fails a request when the documents directory cannot be written", async () => {
+    w = await suite.world();
+    uninstallPlatform();
+    installTestPlatform();
+    const http = BaseHttp.getInstance().getHttp();
+    const reply = await http.get<{ code: unknown }>("game/info", { query: { gameId: 12 } });
+    expect(reply.data.code).toBe(200);
+  });
+});

@@ -1,0 +1,190 @@
+import {
+  type Files,
+  type HttpError,
+  type HttpResponse,
+  type HttpStage,
+  platform,
+  type RequestOptions,
+  requestUrl,
+  type StageHandler,
+} from "@kivo/platform";
+import { currentMilliseconds } from "@kivo/zorvik_common";
+import { redactUrl } from "./log_redaction";
+import { NetExtras, numberExtra } from "./net_extras";
+
+/** Log files older than this (by their last change) are deleted. */
+const KEEP_MS = 172_800 * 1000;
+const LOG_PREFIX = "request_timing_";
+
+/** Where the timing log lives and what time it is; tests give their own. */
+export interface TimingSources {
+  readonly files?: () => Files;
+  readonly now?: () => number;
+}
+
+/**
+ * Records when each request starts and ends, and appends a plain-text report per request to the day's
+ * log file in the documents directory, deleting files unchanged for two days. Never fails a request.
+ */
+export class TimingInterceptor implements HttpStage {
+  static readonly typeName = "TimingInterceptor";
+  readonly name = TimingInterceptor.typeName;
+  private readonly files: () => Files;
+  private readonly now: () => number;
+
+  constructor(sources: TimingSources = {}) {
+    this.files = sources.files ?? (() => platform().files);
+    this.now = sources.now ?? currentMilliseconds;
+  }
+
+  onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): void {
+    options.extra[NetExtras.requestStartTime] = this.now();
+    options.extra[NetExtras.requestSendStartTime] = this.now();
+    handler.next(options);
+  }
+
+  async onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): Promise<void> {
+    response.request.extra[NetExtras.responseReceiveEndTime] = this.now();
+    await this._logTiming(response.request, { response });
+    handler.next(response);
+  }
+
+  async onError(error: HttpError, handler: StageHandler<HttpError>): Promise<void> {
+    error.request.extra[NetExtras.errorTime] = this.now();
+    await this._logTiming(error.request, { error });
+    handler.next(error);
+  }
+
+  /** Writes the report of one request, when it passed this stage's request step. */
+  async _logTiming(
+    request: RequestOptions,
+    outcome: { response?: HttpResponse; error?: HttpError },
+  ): Promise<void> {
+    const report = this.report(request, outcome);
+    if (report === null) return;
+    await this._saveLogToFile(report + "\n");
+    await this._cleanupOldLogFiles();
+  }
+
+  /** The report's lines, each ending in a line feed; null without a start time. */
+  report(request: RequestOptions, outcome: { response?: HttpResponse; error?: HttpError }): string | null {
+    const extra = request.extra;
+    const start = numberExtra(extra, NetExtras.requestStartTime);
+    if (start === undefined) return null;
+    const end =
+      numberExtra(extra, NetExtras.responseReceiveEndTime) ??
+      numberExtra(extra, NetExtras.errorTime) ??
+      this.now();
+    const sendStart = numberExtra(extra, NetExtras.requestSendStartTime);
+    const connectionStart = numberExtra(extra, NetExtras.connectionStartTime);
+    const dnsDuration = numberExtra(extra, NetExtras.dnsDuration);
+    const resolvedIp = extra[NetExtras.httpDnsResolvedIp];
+    const originalHost = extra[NetExtras.httpDnsOriginalHost];
+    const now = new Date(this.now());
+    const lines = [
+      "=================== Request Timing Log ===================",
+      `Timestamp: ${localDate(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+      `URL: ${request.method} ${redactUrl(requestUrl(request))}`,
+      `Total Time: ${end - start}ms`,
+      `Start Time: ${start} ms`,
+      `End Time: ${end} ms`,
+    ];
+    if (connectionStart !== undefined) {
+      lines.push(`Connection Establishment: ${(sendStart ?? end) - connectionStart} ms`);
+    }
+    if (resolvedIp !== undefined && originalHost !== undefined) {
+      lines.push(
+        "DNS Resolution:",
+        `  Host: ${String(originalHost)}`,
+        `  Resolved IP: ${String(resolvedIp)}`,
+      );
+      if (dnsDuration !== undefined) lines.push(`  DNS Duration: ${dnsDuration} ms`);
+    } else if (dnsDuration !== undefined) {
+      lines.push(`DNS Resolution: Skipped or Failed (Duration: ${dnsDuration} ms)`);
+    }
+    if (sendStart !== undefined) lines.push(`Request Send Duration: ${end - sendStart} ms`);
+    const { response, error } = outcome;
+    if (response) {
+      lines.push(`Status Code: ${response.status}`);
+      const body = textForm(response.data);
+      if (body !== null) lines.push(`Response Size: ${body.length} characters`);
+    }
+    if (error) {
+      lines.push(`Error: ${error.message === "" ? "null" : error.message}`, `Error Type: ${error.kind}`);
+      if (error.response) lines.push(`Error Response Status: ${error.response.status}`);
+    }
+    lines.push("=========================================================");
+    return lines.map((line) => line + "\n").join("");
+  }
+
+  /** Appends to today's file; any failure is swallowed. */
+  async _saveLogToFile(text: string): Promise<void> {
+    try {
+      const files = this.files();
+      await files.appendText(
+        `${files.documentsDir}/${LOG_PREFIX}${localDate(new Date(this.now()))}.txt`,
+        text,
+      );
+    } catch {
+      // A timing log never costs a request.
+    }
+  }
+
+  /** Deletes timing logs unchanged for more than two days; the first failure ends it silently. */
+  async _cleanupOldLogFiles(): Promise<void> {
+    try {
+      const files = this.files();
+      const dir = files.documentsDir;
+      const now = this.now();
+      for (const entry of await files.list(dir)) {
+        const path = `${dir}/${entry.name}`;
+        if (entry.kind !== "file" || !path.includes(LOG_PREFIX)) continue;
+        // A day's file was made on that day and changed since: one made within two days cannot be
+        // older, which spares the look-up for today's file on every request.
+        const made = dayOfName(entry.name);
+        if (made !== null && now - made.start <= KEEP_MS) continue;
+        const changed = await lastChange(files, path, made);
+        if (changed !== null && now - changed > KEEP_MS) await files.delete(path);
+      }
+    } catch {
+      // Clean-up is best effort.
+    }
+  }
+}
+
+/** The local day a log file's name carries, from its first to its last millisecond. */
+function dayOfName(name: string): { start: number; end: number } | null {
+  const match = /request_timing_(\d{4})-(\d{2})-(\d{2})\.txt$/.exec(name);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  return { start: new Date(year, month, day).getTime(), end: new Date(year, month, day + 1).getTime() - 1 };
+}
+
+/**
+ * When a log file last changed: the files port's modification time where it gives one, otherwise the end
+ * of the day its name carries (a day's file is only appended on that day), or null when neither is known.
+ */
+async function lastChange(
+  files: Files,
+  path: string,
+  made: { start: number; end: number } | null,
+): Promise<number | null> {
+  const stat = (await files.stat(path)) as { modifiedMs?: unknown };
+  if (typeof stat.modifiedMs === "number") return stat.modifiedMs;
+  return made?.end ?? null;
+}
+
+function localDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** The body's text form: a text as it is, anything else as its JSON text; null without a body. */
+function textForm(data: unknown): string | null {
+  if (data === null || data === undefined) return null;
+  if (typeof data === "string") return data;
+  return JSON.stringify(data) ?? String(data);
+}
