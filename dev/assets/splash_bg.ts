@@ -1,35 +1,49 @@
+import type { Draw } from "./asset";
+import { word } from "./glyphs";
+import { C, circle, cloud, face, g, path, rect, rGradient, sparkles, vGradient } from "./svg";
+
 /** The splash picture: a warm sky, a smiling sun, clouds and rolling hills with a row of toy blocks. */
-export function splashSvg(width: number, height: number): string {
-  const block = (x: number, colour: string, dot: string) => `
-    <g transform="translate(${x} 1040)">
-      <rect width="150" height="150" rx="26" fill="${colour}" stroke="#B06B23" stroke-width="8"/>
-      <circle cx="75" cy="75" r="34" fill="${dot}"/>
-    </g>`;
-  const cloud = (x: number, y: number, s: number) => `
-    <g transform="translate(${x} ${y}) scale(${s})" fill="#FFFFFF" opacity="0.95">
-      <ellipse cx="0" cy="0" rx="120" ry="70"/><ellipse cx="110" cy="-30" rx="100" ry="85"/>
-      <ellipse cx="220" cy="10" rx="110" ry="65"/>
-    </g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 1920 1200" preserveAspectRatio="xMidYMid slice">
-  <defs>
-    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#FFF3DC"/><stop offset="1" stop-color="#FFD79A"/>
-    </linearGradient>
-    <radialGradient id="sun" cx="0.5" cy="0.45" r="0.6">
-      <stop offset="0" stop-color="#FFE28A"/><stop offset="1" stop-color="#FFB347"/>
-    </radialGradient>
-  </defs>
-  <rect width="1920" height="1200" fill="url(#sky)"/>
-  <g transform="translate(1500 260)">
-    ${Array.from({ length: 12 }, (_, i) => `<rect x="-12" y="-250" width="24" height="70" rx="12" fill="#FFC25C" transform="rotate(${i * 30})"/>`).join("")}
-    <circle r="160" fill="url(#sun)" stroke="#F29A2E" stroke-width="10"/>
-    <circle cx="-55" cy="-25" r="16" fill="#8A4B12"/><circle cx="55" cy="-25" r="16" fill="#8A4B12"/>
-    <path d="M -60 40 Q 0 100 60 40" fill="none" stroke="#8A4B12" stroke-width="14" stroke-linecap="round"/>
-    <circle cx="-95" cy="30" r="22" fill="#FF9A7A" opacity="0.7"/><circle cx="95" cy="30" r="22" fill="#FF9A7A" opacity="0.7"/>
-  </g>
-  ${cloud(260, 250, 1.1)}${cloud(820, 170, 0.8)}${cloud(1050, 420, 0.6)}
-  <path d="M0 900 Q 420 720 900 880 T 1920 840 V1200 H0 Z" fill="#F7B267"/>
-  <path d="M0 1010 Q 520 860 1060 1000 T 1920 980 V1200 H0 Z" fill="#F79D4E"/>
-  ${block(620, "#FFF6E6", "#F25C54")}${block(790, "#FFF6E6", "#4CB5AE")}${block(960, "#FFF6E6", "#F2C14E")}${block(1130, "#FFF6E6", "#7A9CF0")}
-</svg>`;
-}
+export const drawSplash: Draw = (w, h) => {
+  const block = (x: number, y: number, colour: string, letter: string, tilt: number) =>
+    g(
+      `translate(${x} ${y}) rotate(${tilt})`,
+      rect(-50, -50, 100, 100, 18, { fill: colour, stroke: C.brownSoft, "stroke-width": 5 }),
+      rect(-38, -38, 76, 76, 12, { fill: C.cream }),
+      word(letter, 0, 0, 52, [C.red, C.teal, C.blue]),
+    );
+  const rays = Array.from({ length: 12 }, (_, i) =>
+    rect(-8, -166, 16, 46, 8, { fill: "#FFC25C", transform: `rotate(${i * 30})` }),
+  ).join("");
+  return {
+    defs: vGradient("sky", "#FFF3DC", "#FFD79A") + rGradient("sun", "#FFE28A", "#FFB347", 0.5, 0.45, 0.6),
+    body:
+      rect(0, 0, w, h, 0, { fill: "url(#sky)" }) +
+      g(
+        "translate(1000 175)",
+        rays,
+        circle(0, 0, 106, { fill: "url(#sun)", stroke: "#F29A2E", "stroke-width": 7 }),
+        face(0, -6, 74, { mood: "smile", eye: 0.16 }),
+      ) +
+      cloud(120, 210, 240, { fill: C.white, opacity: 0.95 }) +
+      cloud(520, 140, 170, { fill: C.white, opacity: 0.9 }) +
+      cloud(700, 300, 130, { fill: C.white, opacity: 0.85 }) +
+      sparkles(
+        [
+          [420, 250, 12],
+          [820, 90, 9],
+          [260, 90, 8],
+        ],
+        C.white,
+        0.9,
+      ) +
+      path("M0 600Q280 480 600 586T1280 560V800H0Z", { fill: "#F7B267" }) +
+      path("M0 673Q347 573 707 667T1280 653V800H0Z", { fill: "#F79D4E" }) +
+      g(
+        "translate(640 690) scale(1.35) translate(-640 -690)",
+        block(460, 690, C.red, "A", -6),
+        block(580, 682, C.teal, "B", 3),
+        block(700, 690, C.yellow, "C", -3),
+        block(820, 684, C.blue, "1", 5),
+      ),
+  };
+};
