@@ -51,6 +51,13 @@ describe("host simulator", () => {
     await expect.poll(() => splash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
+  it("reaches the service stand-in over its own HTTPS origin", async () => {
+    const { page } = sim();
+    await expect
+      .poll(() => page.evaluate(() => window.__sim?.service.state), { timeout: 15_000 })
+      .toBe("trusted");
+  });
+
   it("resizes the frame on a size change and keeps the same app instance running", async () => {
     const { page, appFrame, bridgeLog } = sim();
     const app = appFrame();
