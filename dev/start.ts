@@ -1,7 +1,9 @@
 import { spawn } from "node:child_process";
 import { parseArgs } from "node:util";
 import { build } from "vite";
+import { generateAssets, PUBLIC_DIR } from "./assets/generate.ts";
 import { ensureLocalConfig } from "./config/ensure_local_config.ts";
+import { buildGames, GAMES_DIST } from "./games/build_games.ts";
 import { buildSimulator } from "./host/build_simulator.ts";
 import { APP_DIR, APP_DIST, appBundleDir, appViteConfig, REPO_ROOT } from "./paths.ts";
 import { startDevServer } from "./server/dev_server.ts";
@@ -23,6 +25,12 @@ const viteConfig = appViteConfig();
 const local = await ensureLocalConfig();
 for (const file of local.created) console.log(`Made ${file} for the local stack.`);
 for (const warning of local.warnings) console.warn(`Warning: ${warning}`);
+
+// The app's pictures and sounds, and the sample games the stand-in serves, before anything is served.
+const assets = await generateAssets(PUBLIC_DIR);
+console.log(`Assets: ${assets.written.length} written, ${assets.upToDate} up to date.`);
+const games = await buildGames(GAMES_DIST);
+console.log(`Sample games: ${games.filter((g) => g.rebuilt).length} built, ${games.length} in all.`);
 
 if (!viteConfig) {
   console.log(`app/vite.config.ts does not exist yet: serving whatever ${APP_DIST} holds.`);

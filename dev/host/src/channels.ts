@@ -5,7 +5,7 @@ export const LIFECYCLE_CHANNEL = "kivo/lifecycle";
 export const MAIN_CHANNEL = "com.kivo.english/channel";
 export const MAIN_EVENTS_CHANNEL = "com.kivo.english/events";
 
-/** Methods the app calls on the main channel; the simulator logs them and answers null for now. */
+/** Methods the app calls on the main channel. */
 export const MAIN_CHANNEL_HOST_METHODS = [
   "launchTraining",
   "updateTrainingDownloadProgress",

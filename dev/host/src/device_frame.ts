@@ -16,6 +16,7 @@ export class DeviceFrame {
   private readonly device: HTMLElement;
   private readonly caption: HTMLElement;
   private overlay: HTMLElement | null = null;
+  private readonly layers: HTMLElement[] = [];
   private currentSize: DeviceSize;
   private scale = 1;
 
@@ -45,6 +46,17 @@ export class DeviceFrame {
   /** Resizes the screen; the app keeps running and sees a resize. */
   setSize(size: DeviceSize): void {
     this.currentSize = size;
+    this.layout();
+  }
+
+  /**
+   * Adds a host page above the app (the training page, the rest reminder): it lays out at the device's
+   * CSS size and is scaled like the app, so what it shows matches the device.
+   */
+  addLayer(layer: HTMLElement): void {
+    layer.classList.add("host-layer");
+    this.layers.push(layer);
+    this.screen.append(layer);
     this.layout();
   }
 
@@ -85,11 +97,13 @@ export class DeviceFrame {
       this.element.clientWidth - room,
       this.element.clientHeight - room - captionRoom,
     );
-    Object.assign(this.iframe.style, {
-      width: `${width}px`,
-      height: `${height}px`,
-      transform: this.scale === 1 ? "" : `scale(${this.scale})`,
-    });
+    for (const element of [this.iframe, ...this.layers]) {
+      Object.assign(element.style, {
+        width: `${width}px`,
+        height: `${height}px`,
+        transform: this.scale === 1 ? "" : `scale(${this.scale})`,
+      });
+    }
     Object.assign(this.screen.style, {
       width: `${Math.floor(width * this.scale)}px`,
       height: `${Math.floor(height * this.scale)}px`,

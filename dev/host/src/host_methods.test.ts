@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HostBridge } from "./host_bridge.ts";
-import { installHostMethods } from "./host_methods.ts";
+import { installHostMethods, type TrainingHost } from "./host_methods.ts";
 
 function setup() {
   const replies = new Map<string, Record<string, unknown>>();
@@ -11,10 +11,25 @@ function setup() {
       replies.set(msg.id, msg);
     },
   });
+  const training: TrainingHost = {
+    launch: (args) => record("launch", args),
+    progress: (args) => record("progress", args),
+    load: async (args) => record("load", args),
+    loginSucceeded: (args) => record("loginSucceeded", args),
+    dismissLogin: () => record("dismissLogin", null),
+    playbackEnded: (method, args) => record(method, args),
+  };
+  const record = (what: string, args: unknown): null => {
+    events.push(`${what} ${JSON.stringify(args)}`);
+    return null;
+  };
   const gallery = installHostMethods(bridge, {
     exitApp: () => events.push("exit"),
     openUrl: (url) => events.push(`open ${url}`),
     note: () => {},
+    training,
+    showRestReminder: () => events.push("rest reminder"),
+    analyticsEvent: (eventId, params) => events.push(`analytics ${eventId} ${JSON.stringify(params)}`),
   });
   bridge.receive(JSON.stringify({ type: "ready", version: 1 }));
   let n = 0;
@@ -39,10 +54,6 @@ describe("host methods of the simulator", () => {
     ["kivo/analytics", "init", { androidKey: "k", iosKey: "k", channel: "c", pushSecret: "" }, null],
     ["kivo/analytics", "setPageCollectionModeManual", null, null],
     ["kivo/analytics", "onEvent", { eventId: "home_click", params: {} }, null],
-    ["com.kivo.english/channel", "launchTraining", { gameCacheDir: "", deferLoad: true }, null],
-    ["com.kivo.english/channel", "updateTrainingDownloadProgress", { progress: 40 }, null],
-    ["com.kivo.english/channel", "showRestReminderDialog", null, null],
-    ["com.kivo.english/channel", "onPlayRecordError", { word: "a", error: "e" }, null],
   ])("%s %s answers as the contract says", async (channel, method, args, result) => {
     const { call } = setup();
     expect(await call(channel, method, args)).toMatchObject({ ok: true, result });
@@ -80,6 +91,43 @@ describe("host methods of the simulator", () => {
       result: { isSuccess: false, filePath: null, errorMessage: "no image bytes were given" },
     });
     expect(gallery.map((g) => g.filePath)).toEqual(["/sim/gallery/card.png", "/sim/gallery/image_2.png"]);
+  });
+
+  it("hands the main channel's host methods to the training page and the rest reminder", async () => {
+    const { call, events } = setup();
+    const main = "com.kivo.english/channel";
+    for (const [method, args] of [
+      ["launchTraining", { gameUrl: "u", gameCacheDir: "", deferLoad: true }],
+      ["updateTrainingDownloadProgress", { progress: 40 }],
+      ["loadTrainingGame", { gameUrl: "u", gameCacheDir: "/documents/games/12/p" }],
+      ["onLoginSuccess", { userInfo: null, onLoginSuccessScript: "s", syncToMainEngine: true }],
+      ["dismissLoginPage", null],
+      ["showRestReminderDialog", null],
+      ["onPlayRecordFinish", { word: "apple" }],
+      ["onPlayRecordError", { word: "apple", error: "e" }],
+    ] as const) {
+      expect(await call(main, method, args)).toMatchObject({ ok: true, result: null });
+    }
+    expect(events).toEqual([
+      'launch {"gameUrl":"u","gameCacheDir":"","deferLoad":true}',
+      'progress {"progress":40}',
+      'load {"gameUrl":"u","gameCacheDir":"/documents/games/12/p"}',
+      'loginSucceeded {"userInfo":null,"onLoginSuccessScript":"s","syncToMainEngine":true}',
+      "dismissLogin null",
+      "rest reminder",
+      'onPlayRecordFinish {"word":"apple"}',
+      'onPlayRecordError {"word":"apple","error":"e"}',
+    ]);
+  });
+
+  it("lists analytics events and refuses one without an id", async () => {
+    const { call, events } = setup();
+    await call("kivo/analytics", "onEvent", { eventId: "home_click", params: { funcName: "趣味单词" } });
+    expect(await call("kivo/analytics", "onEvent", { params: {} })).toMatchObject({
+      ok: false,
+      error: { code: "error", message: '"eventId" must be a non-empty text' },
+    });
+    expect(events).toEqual(['analytics home_click {"funcName":"趣味单词"}']);
   });
 
   it("leaves the one-tap login plug-in unimplemented for now", async () => {

@@ -1,5 +1,17 @@
-import { ANALYTICS_CHANNEL, MAIN_CHANNEL, MAIN_CHANNEL_HOST_METHODS, PLATFORM_CHANNEL } from "./channels.ts";
+import {
+  ANALYTICS_CHANNEL,
+  MAIN_CHANNEL,
+  type MAIN_CHANNEL_HOST_METHODS,
+  PLATFORM_CHANNEL,
+} from "./channels.ts";
 import type { HostBridge } from "./host_bridge.ts";
+import type { TrainingSession } from "./training_session.ts";
+
+/** The training page's side of the main channel. */
+export type TrainingHost = Pick<
+  TrainingSession,
+  "launch" | "progress" | "load" | "loginSucceeded" | "dismissLogin" | "playbackEnded"
+>;
 
 /** What the host methods need from the page around them. */
 export interface HostEnvironment {
@@ -9,6 +21,12 @@ export interface HostEnvironment {
   openUrl(url: string): void;
   /** A line for the person watching the log. */
   note(text: string): void;
+  /** The native training page. */
+  training: TrainingHost;
+  /** Shows the host's rest reminder. */
+  showRestReminder(): void;
+  /** One analytics event the app reported. */
+  analyticsEvent(eventId: string, params: unknown): void;
 }
 
 /** One picture the app saved to the gallery. */
@@ -55,16 +73,29 @@ export function installHostMethods(bridge: HostBridge, env: HostEnvironment): Sa
     return { isSuccess: true, filePath, errorMessage: null };
   });
 
-  for (const method of ["init", "setPageCollectionModeManual", "onEvent"]) {
+  for (const method of ["init", "setPageCollectionModeManual"]) {
     bridge.handle(ANALYTICS_CHANNEL, method, () => null);
   }
+  bridge.handle(ANALYTICS_CHANNEL, "onEvent", (args) => {
+    const map = asMap(args);
+    env.analyticsEvent(requireText(map, "eventId"), map.params ?? null);
+    return null;
+  });
 
-  for (const method of MAIN_CHANNEL_HOST_METHODS) {
-    bridge.handle(MAIN_CHANNEL, method, () => {
-      env.note(`${method} received (the simulator answers null)`);
-      return null;
-    });
-  }
+  const main = (method: (typeof MAIN_CHANNEL_HOST_METHODS)[number], fn: (args: unknown) => unknown) =>
+    bridge.handle(MAIN_CHANNEL, method, fn);
+  const training = env.training;
+  main("launchTraining", (args) => training.launch(args));
+  main("updateTrainingDownloadProgress", (args) => training.progress(args));
+  main("loadTrainingGame", (args) => training.load(args));
+  main("onLoginSuccess", (args) => training.loginSucceeded(args));
+  main("dismissLoginPage", () => training.dismissLogin());
+  main("showRestReminderDialog", () => {
+    env.showRestReminder();
+    return null;
+  });
+  main("onPlayRecordFinish", (args) => training.playbackEnded("onPlayRecordFinish", args));
+  main("onPlayRecordError", (args) => training.playbackEnded("onPlayRecordError", args));
   return gallery;
 }
 

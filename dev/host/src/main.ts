@@ -1,6 +1,7 @@
 import "./style.css";
 import { BridgeLogView } from "./bridge_log_view.ts";
 import type { LogEntry } from "./bridge_types.ts";
+import { MAIN_CHANNEL } from "./channels.ts";
 import { DeviceFrame } from "./device_frame.ts";
 import { DEFAULT_SIZE, type DeviceSize, parseSize } from "./device_sizes.ts";
 import { h } from "./dom.ts";
@@ -9,9 +10,13 @@ import { BRIDGE_VERSION, HostBridge } from "./host_bridge.ts";
 import { hostCallsPanel } from "./host_calls_panel.ts";
 import { installHostMethods } from "./host_methods.ts";
 import { lifecyclePanel } from "./lifecycle_panel.ts";
+import { RestReminder } from "./rest_reminder.ts";
 import { servicePanel } from "./service_panel.ts";
 import { SIM_LOG_LIMIT, type SimApi } from "./sim_api.ts";
 import { sizeSelector } from "./size_selector.ts";
+import { type AnalyticsEvent, TrainingPanel } from "./training_panel.ts";
+import { TrainingSession } from "./training_session.ts";
+import { TrainingView } from "./training_view.ts";
 
 const params = new URLSearchParams(location.search);
 // The app is served by the same origin under "/app/", as the local stack lays it out; journeys may
@@ -40,9 +45,44 @@ const bridge = new HostBridge({
   onStateChange: renderStatus,
 });
 
+const appBase = new URL(APP_URL, location.origin).href;
+const trainingView = new TrainingView();
+const training = new TrainingSession(bridge, trainingView, {
+  appBase,
+  hostOrigin: location.origin,
+  filesServed: async () => {
+    // Until the app's service worker is active for its "__files" folder, the cache cannot be reached.
+    const registration = await navigator.serviceWorker
+      ?.getRegistration(`${appBase}__files/`)
+      .catch(() => undefined);
+    return Boolean(registration?.active);
+  },
+  note,
+  onChange: () => trainingPanel.render(),
+});
+const trainingPanel: TrainingPanel = new TrainingPanel(training.state, {
+  close: () => training.close(),
+  revealApp: (shown) => training.revealApp(shown),
+});
+const restReminder = new RestReminder({
+  settings: () => bridge.call(MAIN_CHANNEL, "navigateToSettings"),
+});
+frame.addLayer(trainingView.element);
+frame.addLayer(restReminder.element);
+const analytics: AnalyticsEvent[] = [];
+
 const gallery = installHostMethods(bridge, {
+  training,
+  showRestReminder: () => restReminder.show(),
+  analyticsEvent: (eventId, eventParams) => {
+    const event = { eventId, params: eventParams, at: Date.now() };
+    analytics.push(event);
+    trainingPanel.addEvent(event);
+  },
   exitApp: () => {
     exited = true;
+    training.close();
+    restReminder.close();
     bridge.reset("the app exited");
     frame.showOverlay("应用已退出", { label: "restart", run: restart });
     // Unload once the exit call's reply has been posted, so the app still receives it.
@@ -83,6 +123,7 @@ document.body.append(
       "aside",
       { class: "side" },
       lifecyclePanel((channel, data) => bridge.event(channel, data)),
+      trainingPanel.element,
       hostCallsPanel({
         call: (channel, method, args) => bridge.call(channel, method, args),
         event: (channel, data) => bridge.event(channel, data),
@@ -116,6 +157,38 @@ const api: SimApi = {
   clearLog: () => {
     simLog.length = 0;
   },
+  training: {
+    get open() {
+      return training.state.open;
+    },
+    get progress() {
+      return training.state.progress;
+    },
+    get gameLoaded() {
+      return training.state.gameLoaded;
+    },
+    get source() {
+      return training.state.source;
+    },
+    get url() {
+      return training.state.url;
+    },
+    get appShown() {
+      return training.state.appShown;
+    },
+    calls: training.state.calls,
+    frame: () => trainingView.gameFrame(),
+    close: () => training.close(),
+    revealApp: (shown) => training.revealApp(shown),
+  },
+  restReminder: {
+    get shown() {
+      return restReminder.shown;
+    },
+    openSettings: () => restReminder.openSettings(),
+    close: () => restReminder.close(),
+  },
+  analytics,
 };
 window.__sim = api;
 
@@ -132,6 +205,8 @@ function setSize(size: DeviceSize): void {
 
 function restart(): void {
   exited = false;
+  training.close();
+  restReminder.close();
   bridge.reset("the app restarted");
   frame.load();
   renderStatus();

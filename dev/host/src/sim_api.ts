@@ -1,6 +1,38 @@
 import type { BridgeError, HostMethod, LogEntry, ReplyMessage } from "./bridge_types.ts";
 import type { SavedImage } from "./host_methods.ts";
 import type { ServiceStatus } from "./service_trust.ts";
+import type { AnalyticsEvent } from "./training_panel.ts";
+import type { GameCall, TrainingState } from "./training_session.ts";
+
+/** The native training page, for journeys. */
+export interface SimTraining {
+  readonly open: boolean;
+  /** The last download progress shown (0 to 100), null while closed. */
+  readonly progress: number | null;
+  /** Whether a game is loaded and its bridge script evaluated. */
+  readonly gameLoaded: boolean;
+  /** Where the game came from: the app's cache (through its service worker) or the game's address. */
+  readonly source: TrainingState["source"];
+  readonly url: string | null;
+  /** Whether the app shows above the page (after the game asked for a login). */
+  readonly appShown: boolean;
+  /** Every bridged call of the games, oldest first. */
+  readonly calls: GameCall[];
+  /** The game's iframe while one is loaded. */
+  frame(): HTMLIFrameElement | null;
+  /** Closes the page, as its back action. */
+  close(): void;
+  /** Shows the app above the page, or the game again. */
+  revealApp(shown: boolean): void;
+}
+
+/** The host's rest reminder. */
+export interface SimRestReminder {
+  readonly shown: boolean;
+  /** Its settings action: closes it and calls "navigateToSettings" on the app. */
+  openSettings(): Promise<ReplyMessage>;
+  close(): void;
+}
 
 /** The simulator's handle for journeys, at `window.__sim`. */
 export interface SimApi {
@@ -32,6 +64,12 @@ export interface SimApi {
   checkService(): Promise<ServiceStatus>;
   /** Empties `log`. */
   clearLog(): void;
+  /** The training page. */
+  readonly training: SimTraining;
+  /** The rest reminder. */
+  readonly restReminder: SimRestReminder;
+  /** Analytics events the app sent ("kivo/analytics" "onEvent"), oldest first. */
+  readonly analytics: AnalyticsEvent[];
 }
 
 declare global {
