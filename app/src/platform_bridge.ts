@@ -1,10 +1,71 @@
-import { MethodChannel, platform } from "@kivo/platform";
+import {
+  afterNextFrame,
+  type BridgeSubscription,
+  EventChannel,
+  isJsonObject,
+  type JsonValue,
+  type MethodCall,
+  MethodChannel,
+  platform,
+  startTimer,
+} from "@kivo/platform";
+import { Global } from "@kivo/zorvik_common";
+import { h } from "preact";
+import { UserInfo } from "./bean/user_info";
+import { LoginPage } from "./pages/account/login_page";
+import { AccountImpl } from "./pages/account/net/account_impl";
+import { pushAndRemoveAll } from "./router";
+import { AccountStore } from "./store/account_store";
+import { GlobalKV } from "./store/global_kv";
+import { AudioRecorderUtil } from "./util/audio_recorder_util";
+import { UmentUtil } from "./util/umeng_util";
+import { UmentEvent } from "./util/ument_event";
 
-/** The application's end of the native host channel. */
+/** The reply of the main channel to a method it does not know: a text, not an error. */
+export const unknownMethodReply = "方法不存在，检查拼写";
+
+const unknownAction = "未知操作";
+const letterPattern = /^字母([A-Za-z])$/;
+
+function log(line: string): void {
+  console.log(`PlatformBridge: ${line}`);
+}
+
+/** The named argument of a call; an absent argument map reads as none, any other non-map is a wrong shape. */
+function argOf(args: JsonValue | undefined, key: string): JsonValue {
+  if (args === null || args === undefined) return null;
+  if (!isJsonObject(args)) throw new TypeError(`参数应为 map，收到 ${JSON.stringify(args)}`);
+  return args[key] ?? null;
+}
+
+/** A text argument, or none when it is absent; any other value is a wrong shape. */
+function textArgOf(args: JsonValue | undefined, key: string): string | null {
+  const value = argOf(args, key);
+  if (value === null || typeof value === "string") return value;
+  throw new TypeError(`参数 ${key} 应为文本，收到 ${JSON.stringify(value)}`);
+}
+
+/** The launch map of a game with the fields the launch step adds ("gameCacheDir", "deferLoad"). */
+export type TrainingArgs = Readonly<Record<string, JsonValue>>;
+
+/**
+ * The application's end of the native host channel "com.kivo.english/channel": it answers the host's
+ * calls, listens to the host's events, and makes the application's own calls to the host.
+ */
 export class PlatformBridge {
+  static readonly typeName = "PlatformBridge";
   static readonly channelName = "com.kivo.english/channel";
   static readonly eventChannelName = "com.kivo.english/events";
   private static _channel: MethodChannel | null = null;
+  private static _subscription: BridgeSubscription | null = null;
+  // Navigation waiting for a frame or a retry; a reset cancels it so it never lands in another app run.
+  private static readonly _pending = new Set<() => void>();
+
+  /**
+   * Runs, after the next frame, when the host's rest reminder asks for the settings. The usage timer
+   * service sets it to its `navigateToSettings` when it is registered.
+   */
+  static onNavigateToSettings: () => unknown = () => log("navigateToSettings 尚未接入设置入口");
 
   /** The method channel both sides call on. */
   static get channel(): MethodChannel {
@@ -13,23 +74,305 @@ export class PlatformBridge {
   }
 
   /**
-   * Installs the receiver for the host's calls and announces the app to the host. Runs before every
-   * store and service, so calls arriving during start-up are received.
+   * Installs the receiver for the host's calls, announces the app to the host and subscribes to the
+   * host's events. Runs before every store and service, so calls arriving during start-up are received.
    */
   static initBridge(): void {
     const bridge = platform().bridge;
     PlatformBridge._channel = new MethodChannel(PlatformBridge.channelName, bridge);
-    PlatformBridge._channel.setMethodCallHandler((call) => PlatformBridge._fromPlatform(call.method));
+    PlatformBridge._channel.setMethodCallHandler((call) => PlatformBridge._fromPlatform(call));
+    // "ready" goes out first: the host queues its calls until then.
     bridge.install();
+    PlatformBridge._setupEventChannel();
   }
 
-  /** Answers one call of the host; the full method table joins with the game launch. */
-  private static _fromPlatform(_method: string): unknown {
-    // The channel's own rule for methods it does not know: a text reply, not an error.
-    return "方法不存在，检查拼写";
+  /** (Re)subscribes to the host's event channel; at most one subscription is held. */
+  static _setupEventChannel(): void {
+    PlatformBridge._subscription?.cancel();
+    PlatformBridge._subscription = new EventChannel(
+      PlatformBridge.eventChannelName,
+      platform().bridge,
+    ).listen(
+      (event) => PlatformBridge._handleEvent(event),
+      (error) => log(`事件通道错误: ${error}`),
+    );
   }
 
+  /** One event of the host: only a game's "requireLogin" leads anywhere. */
+  static _handleEvent(event: unknown): void {
+    try {
+      if (!isJsonObject(event) || event.type !== "onGameEvent") return;
+      const data = event.data;
+      if (!isJsonObject(data) || data.type !== "requireLogin") return;
+      log(`收到 requireLogin 事件 - action: ${data.value ?? unknownAction}`);
+      PlatformBridge._afterNextFrame(() => void PlatformBridge._handleLoginRequest());
+    } catch (error) {
+      log(`处理事件失败: ${error}`);
+    }
+  }
+
+  /** Opens the login page (once, by its guard) unless a user is logged in. */
+  static async _handleLoginRequest(): Promise<void> {
+    if (AccountStore.instance.userInfo.peek() === null) {
+      await LoginPage.launch();
+    } else {
+      log("用户已登录，无需处理");
+    }
+  }
+
+  /** Answers one call of the host; the reply is the resolved value, a throw reaches the host as an error. */
+  static async _fromPlatform(call: MethodCall): Promise<unknown> {
+    const args = call.arguments;
+    switch (call.method) {
+      case "navigateToSettings":
+        PlatformBridge._afterNextFrame(() => PlatformBridge._runNavigateToSettings());
+        return true;
+      case "resetShouldShowLoginDirectly":
+        log("重置 shouldShowLoginDirectly 标志");
+        GlobalKV.instance.shouldShowLoginDirectly.value = false;
+        return true;
+      case "updateLoginStatus":
+        log("收到 updateLoginStatus 调用");
+        PlatformBridge._updateLoginStatus(argOf(args, "userInfo"));
+        return true;
+      case "showLoginPage": {
+        const action = textArgOf(args, "action");
+        log(`收到 showLoginPage 调用 - action: ${action ?? unknownAction}`);
+        PlatformBridge._afterNextFrame(() => void PlatformBridge._handleLoginRequest());
+        return true;
+      }
+      case "navigateToLogin":
+        PlatformBridge._navigateToLogin(textArgOf(args, "action"));
+        return true;
+      case "startRecord":
+        return PlatformBridge._startRecord(args);
+      case "stopRecord":
+        return PlatformBridge._stopRecord();
+      case "playRecord":
+        return PlatformBridge._playRecord(args);
+      case "stopPlay":
+        return PlatformBridge._stopPlay();
+      case "reportGameProgress":
+        return PlatformBridge._reportGameProgress(args);
+      case "gameSuccess":
+        PlatformBridge._gameSuccess(args);
+        return null;
+      default:
+        return unknownMethodReply;
+    }
+  }
+
+  /**
+   * A value from the channel as JSON input: maps get text keys (the text form of whatever key came),
+   * lists and maps are copied with their items converted, everything else is kept.
+   */
+  static _deepConvertToMapStringDynamic(value: unknown): unknown {
+    if (value === null || value === undefined) return value;
+    if (value instanceof Map) {
+      const out: Record<string, unknown> = {};
+      for (const [key, item] of value) out[String(key)] = PlatformBridge._deepConvertToMapStringDynamic(item);
+      return out;
+    }
+    if (Array.isArray(value)) return value.map((item) => PlatformBridge._deepConvertToMapStringDynamic(item));
+    if (typeof value === "object") {
+      const out: Record<string, unknown> = {};
+      for (const [key, item] of Object.entries(value)) {
+        out[key] = PlatformBridge._deepConvertToMapStringDynamic(item);
+      }
+      return out;
+    }
+    return value;
+  }
+
+  private static _runNavigateToSettings(): void {
+    try {
+      const done = PlatformBridge.onNavigateToSettings();
+      if (done instanceof Promise) done.catch((error: unknown) => log(`打开设置失败: ${error}`));
+    } catch (error) {
+      log(`打开设置失败: ${error}`);
+    }
+  }
+
+  /** Takes over a login made in another instance of the app's interface. */
+  private static _updateLoginStatus(raw: unknown): void {
+    if (raw === null || raw === undefined) return;
+    try {
+      const record = UserInfo.fromJson(PlatformBridge._deepConvertToMapStringDynamic(raw));
+      const store = AccountStore.instance;
+      store.userInfo.value = record;
+      store.token.value = record.token ?? "";
+      log(
+        `已更新主引擎的登录状态 - isLogin: ${store.isLogin}, userId: ${store.userId}, ` +
+          `token: ${(record.token ?? "") !== ""}`,
+      );
+    } catch (error) {
+      log(`更新登录状态失败: ${error}`);
+      log(`堆栈跟踪: ${error instanceof Error ? error.stack : ""}`);
+    }
+  }
+
+  /** The host wants a login it takes back: the login page replaces every page, logged in or not. */
+  private static _navigateToLogin(action: string | null): void {
+    log(`收到 navigateToLogin 调用 - action: ${action ?? unknownAction}`);
+    GlobalKV.instance.shouldShowLoginDirectly.value = true;
+    // Two frames: the host's call may arrive while the first frame (or a page change) is being built.
+    PlatformBridge._afterNextFrame(() =>
+      PlatformBridge._afterNextFrame(() => PlatformBridge._replaceWithLoginPage()),
+    );
+  }
+
+  private static _afterNextFrame(fn: () => void): void {
+    const cancel = afterNextFrame(() => {
+      PlatformBridge._pending.delete(cancel);
+      fn();
+    });
+    PlatformBridge._pending.add(cancel);
+  }
+
+  private static _replaceWithLoginPage(): void {
+    const navigator = Global.navigatorKey;
+    if (navigator.ready.peek()) {
+      try {
+        void pushAndRemoveAll(h(LoginPage, {}));
+        log("已替换为登录页面");
+      } catch (error) {
+        log(`替换登录页面失败: ${error}`);
+        void LoginPage.launch(true);
+      }
+      return;
+    }
+    log("根导航尚未就绪，100ms 后重试");
+    const cancel = startTimer(100, () => {
+      PlatformBridge._pending.delete(cancel);
+      try {
+        void pushAndRemoveAll(h(LoginPage, {}));
+        log("延迟后已替换为登录页面");
+      } catch (error) {
+        log(`延迟后替换登录页面失败: ${error}`);
+        void LoginPage.launch(true);
+      }
+    });
+    PlatformBridge._pending.add(cancel);
+  }
+
+  private static async _startRecord(args: JsonValue): Promise<boolean> {
+    log("开始录音");
+    try {
+      const name = textArgOf(args, "raw_param");
+      const started = await AudioRecorderUtil.instance.startRecord(name);
+      log(started ? "录音开始成功" : "录音开始失败，可能是权限问题");
+      return started;
+    } catch (error) {
+      log(`开始录音异常 - ${error}`);
+      return false;
+    }
+  }
+
+  private static async _stopRecord(): Promise<Record<string, JsonValue>> {
+    log("停止录音");
+    try {
+      const path = await AudioRecorderUtil.instance.stopRecord();
+      return path === null ? { success: false, error: "录音停止失败" } : { success: true, path };
+    } catch (error) {
+      return { success: false, error: String(error) };
+    }
+  }
+
+  private static async _playRecord(args: JsonValue): Promise<boolean> {
+    log("播放录音");
+    try {
+      const word = textArgOf(args, "raw_param") ?? "word";
+      return await AudioRecorderUtil.instance.playRecord(word);
+    } catch (error) {
+      log(`播放录音异常 - ${error}`);
+      return false;
+    }
+  }
+
+  private static async _stopPlay(): Promise<boolean> {
+    log("停止播放录音");
+    try {
+      await AudioRecorderUtil.instance.stopPlay();
+      return true;
+    } catch (error) {
+      log(`停止播放录音异常 - ${error}`);
+      return false;
+    }
+  }
+
+  private static _reportGameProgress(args: JsonValue): boolean {
+    try {
+      const data = textArgOf(args, "data");
+      if (data !== null && data !== "") {
+        log(`游戏进度上报 - 数据: ${data}`);
+        UmentUtil.onEvent(UmentEvent.wordLink, { word_phase: data });
+      }
+      return true;
+    } catch (error) {
+      log(`游戏进度上报异常 - ${error}`);
+      return false;
+    }
+  }
+
+  /** A finished item; a single letter ("字母B") also goes to the server. A non-text argument fails the call. */
+  private static _gameSuccess(args: JsonValue): void {
+    if (typeof args !== "string")
+      throw new TypeError(`gameSuccess 的参数应为文本，收到 ${JSON.stringify(args)}`);
+    UmentUtil.onEvent(UmentEvent.wordLearning, { userId: AccountStore.instance.userId, word: args });
+    log(`游戏成功 :${args}`);
+    const letter = letterPattern.exec(args)?.[1];
+    if (letter === undefined) return;
+    // Not waited for: the host's reply must not hang on the network.
+    AccountImpl.saveLetter(letter).catch((error: unknown) => log(`上报字符失败: ${error}`));
+    log(`上报字符 :${letter}`);
+  }
+
+  /** Asks the host to open its training page for a game that is loaded later; fails with the host's error. */
+  static async launchTraining(args: TrainingArgs): Promise<void> {
+    await PlatformBridge.channel.invokeMethod("launchTraining", args);
+  }
+
+  /** Shows a download percentage on the training page; not waited for, errors dropped. */
+  static updateTrainingDownloadProgress(progress: number): void {
+    PlatformBridge.channel
+      .invokeMethod("updateTrainingDownloadProgress", { progress })
+      .catch(() => undefined);
+  }
+
+  /** Tells the training page to load the game from its cache directory; fails with the host's error. */
+  static async loadTrainingGame(args: TrainingArgs): Promise<void> {
+    await PlatformBridge.channel.invokeMethod("loadTrainingGame", args);
+  }
+
+  /**
+   * Hands a login that the host asked for back to it: the host runs `script` in the running game, closes
+   * its login page and passes the login on to the app's main instance. Fails with the host's error.
+   */
+  static async onLoginSuccess(userInfo: UserInfo | null, script: string): Promise<void> {
+    await PlatformBridge.channel.invokeMethod("onLoginSuccess", {
+      userInfo: userInfo?.toJson() ?? null,
+      onLoginSuccessScript: script,
+      syncToMainEngine: true,
+    });
+  }
+
+  /** Asks the host to close the login page it asked for; not waited for, errors dropped. */
+  static dismissLoginPage(): void {
+    PlatformBridge.channel.invokeMethod("dismissLoginPage").catch(() => undefined);
+  }
+
+  /** Asks the host for its rest reminder; not waited for, errors dropped. */
+  static showRestReminderDialog(): void {
+    PlatformBridge.channel.invokeMethod("showRestReminderDialog").catch(() => undefined);
+  }
+
+  /** Forgets the channel, the subscription and the settings hook, as a fresh process would. */
   static resetForTests(): void {
+    for (const cancel of PlatformBridge._pending) cancel();
+    PlatformBridge._pending.clear();
+    PlatformBridge._subscription?.cancel();
+    PlatformBridge._subscription = null;
     PlatformBridge._channel = null;
+    PlatformBridge.onNavigateToSettings = () => log("navigateToSettings 尚未接入设置入口");
   }
 }

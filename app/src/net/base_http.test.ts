@@ -63,6 +63,16 @@ describe("de-duplication", () => {
     expect(third.data.code).toBe(200);
     expect(sent("user/letter")).toHaveLength(3);
   });
+
+  it("settles an identical request sent after one whose envelope failed and was retried", async () => {
+    w = await suite.world();
+    w.service.setFault("game/info", { envelopeCode: 500 }, 1);
+    const first = await gameInfo();
+    expect(first.data.code).toBe(200);
+    const again = await gameInfo();
+    expect(again.data.code).toBe(200);
+    expect(sent("game/info")).toHaveLength(3);
+  });
 });
 
 describe("common headers", () => {

@@ -48,7 +48,17 @@ export class RequestDeduplicationInterceptor implements HttpStage {
     handler.next(options);
   }
 
-  /** The stage that ends the chain: hands the first request's finished reply or error to the waiting ones. */
+  /**
+   * Error stages run from the first one on, and a later one (the retry) may end the request with a
+   * reply of its own that never reaches the tail: the waiting ones are let go here, at the first sign
+   * of failure, to send their own requests.
+   */
+  onError(error: HttpError, handler: StageHandler<HttpError>): void {
+    this.take(error.request)?.fail(error);
+    handler.next(error);
+  }
+
+  /** The stage that ends the chain: hands the first request's finished reply to the waiting ones. */
   readonly tail: HttpStage = {
     name: `${RequestDeduplicationInterceptor.typeName}.tail`,
     onResponse: (response, handler) => {

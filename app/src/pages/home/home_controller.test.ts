@@ -1,0 +1,258 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { type JsonValue, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { Global } from "@kivo/zorvik_common";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameInfo } from "../../bean/game_info";
+import { UserInfo } from "../../bean/user_info";
+import { PlatformBridge } from "../../platform_bridge";
+import { AccountStore } from "../../store/account_store";
+import { analyticsChannelName } from "../../util/umeng_util";
+import { GlobalLoadingWidget } from "../../widgets/global_loading_widget";
+import { HomeController } from "./home_controller";
+import { HomeFunc } from "./home_func";
+import {
+  type LaunchSuite,
+  type LaunchWorld,
+  packagedGameId,
+  packageName,
+  startLaunchSuite,
+} from "./test_support/launch_fixture";
+
+const cacheDir = `/documents/games/${packagedGameId}/${packageName}`;
+const title = HomeFunc.HandWritring.title;
+
+let suite: LaunchSuite;
+let world: LaunchWorld;
+let controller: HomeController;
+
+beforeAll(async () => {
+  suite = await startLaunchSuite();
+});
+afterAll(async () => {
+  await suite.close();
+});
+
+beforeEach(async () => {
+  world = await suite.world();
+  Global.resetForTests();
+  controller = ServiceRegistry.instance.put(new HomeController());
+});
+
+afterEach(async () => {
+  ServiceRegistry.instance.reset();
+  const navigator = Global.navigatorKey;
+  if (navigator.routes.peek().length > 0) navigator.pushAndRemoveAll(PageRoute.forPage("Blank", () => null));
+  await settle();
+  suite.end();
+});
+
+/** Lets the host bridge's messages travel both ways. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const paths = () => world.service.requests.map((r) => r.path);
+const progress = () =>
+  world.hostCalls("updateTrainingDownloadProgress").map((a) => (a as { progress: number }).progress);
+const argsOf = (method: string, index = 0) => world.hostCalls(method)[index] as Record<string, JsonValue>;
+
+function failHost(method: string, reason: string): void {
+  world.platform.fakeHost.handle(PlatformBridge.channelName, method, () => {
+    throw reason;
+  });
+}
+
+describe("HomeFunc", () => {
+  it("lists the five modules in display order with their server ids and assets", () => {
+    expect(HomeFunc.values.map((f) => [f.gameId, f.title])).toEqual([
+      [12, "手写字母"],
+      [10, "英语数字游戏"],
+      [8, "趣味单词"],
+      [11, "巩固习题"],
+      [9, "词轨启蒙"],
+    ]);
+    expect(HomeFunc.CiGuiQiMeng.atlasAsset).toBe("assets/spine/cigui/4ciguiqimeng.atlas");
+    expect(HomeFunc.CiGuiQiMeng.skeletonAsset).toBe("assets/spine/cigui/4ciguiqimeng.json");
+  });
+});
+
+describe("HomeController: a module tap", () => {
+  it.each([
+    ["logged out", false, ["gameUrl", "gameId", "downloadProgressRatio", "injectScript"]],
+    ["logged in", true, ["gameUrl", "gameId", "downloadProgressRatio", "userInfo", "injectScript"]],
+  ])(
+    "%s: opens the training page, fills the cache, then loads the game from it",
+    async (_, loggedIn, keys) => {
+      const user = UserInfo.fromJson({ user: { id: 42, name: "豆豆" }, token: "tok-42" });
+      if (loggedIn) AccountStore.instance.userInfo.value = user;
+      await controller.handleGameClick(packagedGameId, title);
+      await settle();
+
+      expect(paths()).toEqual(["game/info", `/zip/${packagedGameId}/${packageName}.zip`]);
+      const launch = argsOf("launchTraining");
+      expect(Object.keys(launch)).toEqual([...keys, "gameCacheDir", "deferLoad"]);
+      expect(launch).toMatchObject({
+        gameId: packagedGameId,
+        downloadProgressRatio: 0.7,
+        gameCacheDir: "",
+        deferLoad: true,
+      });
+      expect(launch.userInfo).toEqual(loggedIn ? user.toJson() : undefined);
+      expect(String(launch.injectScript).includes("tok-42")).toBe(loggedIn);
+      const load = argsOf("loadTrainingGame");
+      expect(load).toEqual({ ...launch, gameCacheDir: cacheDir, deferLoad: undefined });
+      expect(Object.keys(load)).toEqual([...keys, "gameCacheDir"]);
+      expect(existsSync(join(world.folder, cacheDir, "index.html"))).toBe(true);
+      expect(existsSync(join(world.folder, cacheDir, "js/main.js"))).toBe(true);
+
+      const sent = progress();
+      expect(sent[0]).toBe(0);
+      expect(sent.at(-1)).toBe(100);
+      expect(sent.every((v, i) => v >= 0 && v <= 100 && v !== sent[i - 1])).toBe(true);
+      const clicks = world.platform.fakeHost
+        .calls(analyticsChannelName)
+        .filter((c) => c.method === "onEvent");
+      expect(clicks.map((c) => c.args)).toEqual([{ eventId: "home_click", params: { funcName: title } }]);
+      expect(world.toasts.shown).toEqual([]);
+      expect(GlobalLoadingWidget.model.loading.peek()).toBe(false);
+      expect(controller.isHandlingClick).toBe(false);
+    },
+  );
+
+  it("a second launch of the same package uses the cache and the kept description, with no network access", async () => {
+    await controller.handleGameClick(packagedGameId, title);
+    await settle();
+    world.service.requests.length = 0;
+    const before = progress().length;
+
+    await controller.handleGameClick(packagedGameId, title);
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(progress().slice(before)).toEqual([0, 100]);
+    expect(argsOf("loadTrainingGame", 1).gameCacheDir).toBe(cacheDir);
+  });
+
+  it("two quick taps start one launch", async () => {
+    await Promise.all([
+      controller.handleGameClick(packagedGameId, title),
+      controller.handleGameClick(HomeFunc.ShuZiYouXi.gameId, HomeFunc.ShuZiYouXi.title),
+    ]);
+    await settle();
+    expect(paths().filter((p) => p === "game/info")).toHaveLength(1);
+    expect(world.service.requests[0]?.query).toEqual({ gameId: String(packagedGameId) });
+    expect(world.hostCalls("launchTraining")).toHaveLength(1);
+    expect(world.hostCalls("loadTrainingGame")).toHaveLength(1);
+  });
+
+  it("takes the signing key from the game address and sends no cache directory without a package", async () => {
+    const info = new GameInfo({
+      id: 99,
+      url: "https://games.example/99/index.html?a=1&signSecretKey=k-1",
+      zip: "",
+    });
+    await controller._navigateToNativePage(info);
+    await settle();
+    expect(argsOf("launchTraining").signSecretKey).toBe("k-1");
+    expect(Object.keys(argsOf("launchTraining"))).toEqual([
+      "gameUrl",
+      "gameId",
+      "downloadProgressRatio",
+      "signSecretKey",
+      "injectScript",
+      "gameCacheDir",
+      "deferLoad",
+    ]);
+    expect(argsOf("loadTrainingGame").gameCacheDir).toBe("");
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe("HomeController: failures", () => {
+  it.each<[string, () => void, RegExp, { load: boolean; zip: boolean }]>([
+    [
+      "the training page does not open",
+      () => failHost("launchTraining", "训练页不可用"),
+      /^调用原生页面失败: 训练页不可用$/,
+      { load: false, zip: false },
+    ],
+    [
+      "the training page does not load the game",
+      () => failHost("loadTrainingGame", "加载被拒绝"),
+      /^调用原生页面失败: 加载被拒绝$/,
+      { load: true, zip: true },
+    ],
+    [
+      "the service fails on game/info",
+      () => world.service.setFault("game/info", { status: 500 }, 4),
+      /./,
+      { load: false, zip: false },
+    ],
+  ])("%s: a toast, and the controller is idle again", async (_, arrange, toastText, reached) => {
+    arrange();
+    await controller.handleGameClick(packagedGameId, title);
+    await settle();
+    // The chain may have shown the same message already; the user sees one text.
+    expect(new Set(world.toasts.shown).size).toBe(1);
+    expect(world.toasts.shown[0]).toMatch(toastText);
+    expect(world.hostCalls("loadTrainingGame").length > 0).toBe(reached.load);
+    expect(paths().some((p) => p.startsWith("/zip/"))).toBe(reached.zip);
+    expect(controller.isHandlingClick).toBe(false);
+    expect(GlobalLoadingWidget.model.loading.peek()).toBe(false);
+  });
+
+  it("a failed game/info caches nothing: the next tap asks again", async () => {
+    world.service.setFault("game/info", { status: 500 }, 10);
+    await controller.handleGameClick(packagedGameId, title);
+    const asked = paths().filter((p) => p === "game/info").length;
+    expect(world.hostCalls("launchTraining")).toHaveLength(0);
+    world.service.clearFaults();
+    await controller.handleGameClick(packagedGameId, title);
+    expect(paths().filter((p) => p === "game/info")).toHaveLength(asked + 1);
+    expect(world.hostCalls("launchTraining")).toHaveLength(1);
+  });
+
+  it("a game the service does not know gives no description", async () => {
+    await controller.handleGameClick(77, "未知");
+    expect(world.toasts.shown).toEqual(["获取游戏详情失败"]);
+    expect(world.hostCalls("launchTraining")).toEqual([]);
+  });
+});
+
+describe("HomeController: progress forwarding", () => {
+  it.each([
+    [
+      [0, 35, 35, 100],
+      [0, 35, 100],
+    ],
+    [
+      [150, -5, 42.9, 100, 101],
+      [100, 0, 42, 100, 100],
+    ],
+  ])("download progress %j reaches the training page as %j", async (values, expected) => {
+    for (const value of values) controller.downloadProgress.value = value;
+    await settle();
+    expect(progress()).toEqual(expected);
+  });
+
+  it("stops forwarding when the controller is closed", async () => {
+    ServiceRegistry.instance.reset();
+    controller.downloadProgress.value = 50;
+    await settle();
+    expect(progress()).toEqual([]);
+  });
+});
+
+describe("HomeController.checkLogin", () => {
+  it("is true when logged in; otherwise opens the login page and is false once it closes", async () => {
+    const navigator = Global.navigatorKey;
+    navigator._setMounted(true);
+    navigator.start(PageRoute.forPage("HomePage", () => null));
+    AccountStore.instance.userInfo.value = UserInfo.fromJson({ token: "t" });
+    expect(await controller.checkLogin()).toBe(true);
+
+    AccountStore.instance.userInfo.value = null;
+    const answer = controller.checkLogin();
+    await vi.waitFor(() => expect(navigator.currentRouteName).toBe("/LoginPage"));
+    navigator.pop();
+    expect(await answer).toBe(false);
+  });
+});
