@@ -16,10 +16,13 @@ import { BaseHttp } from "./net/base_http";
 import { HttpDnsUtil } from "./net/httpdns_util";
 import { NetUtil } from "./net/net_decryption_util";
 import { LoginPage } from "./pages/account/login_page";
+import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
 import { SplashPage } from "./pages/splash/splash_page";
+import { WebPage } from "./pages/web/web_page";
 import { PlatformBridge } from "./platform_bridge";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
+import { ValueCenter } from "./store/value_center";
 
 /** What start-up needs from outside, so tests can run the sequence on their own platform and root. */
 export interface StartOptions {
@@ -62,6 +65,11 @@ export function startApp(options: StartOptions): void {
       isSplashShowing: () => SplashPage.isShowing,
       launch: (popAll) => LoginPage.launch(popAll),
     });
+    // The login page's agreement links open the policies in the in-app web page.
+    AgreementWidget.openPage = (_title, page) =>
+      void (page === ValueCenter.instance.userAgreement
+        ? WebPage.launchUserAgreement()
+        : WebPage.launchPrivacyPolicy());
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);

@@ -100,3 +100,16 @@ export type {
 export { defaultToastStyle, ToastService } from "./ui/toast_service";
 export type { WebPlatformOptions } from "./web_platform";
 export { createWebPlatform } from "./web_platform";
+export type { EmbeddedWebViewProps } from "./webview/embedded_web_view";
+export { EmbeddedWebView } from "./webview/embedded_web_view";
+export type { IframeWebViewOptions } from "./webview/iframe_web_view";
+export { IframeWebViewController } from "./webview/iframe_web_view";
+export type {
+  InlineDocumentOptions,
+  NavigationDecision,
+  ScriptHandler,
+  WebViewController,
+  WebViewEvents,
+  WebViewLog,
+} from "./webview/web_view";
+export { originOf, WebViewTrust } from "./webview/web_view_trust";

@@ -14,3 +14,5 @@ export { FakeRecorder } from "./recorder/fake_recorder";
 export { MemorySecureStorage } from "./secure/memory_secure_storage";
 export type { TestPlatform } from "./test_platform";
 export { installTestPlatform } from "./test_platform";
+export type { FakeWebViewOperation, FakeWebViewOptions } from "./webview/fake_web_view";
+export { FakeWebViewController } from "./webview/fake_web_view";

@@ -1,15 +1,78 @@
-import { logD } from "@kivo/zorvik_common";
+import { ServiceRegistry, screenSize } from "@kivo/platform";
+import { click, getMinScale, ImageLoader, logD } from "@kivo/zorvik_common";
 import { h } from "preact";
-import { push, pushAndRemoveAll } from "../../router";
+import { useEffect, useState } from "preact/hooks";
+import { PlatformBridge } from "../../platform_bridge";
+import { pop, push, pushAndRemoveAll } from "../../router";
+import { GlobalKV } from "../../store/global_kv";
+import { LoginController } from "./controllers/login_controller";
+import { closeKeyboard } from "./widgets/keyboard";
+import { LoginDialogWidget } from "./widgets/login_dialog_widget";
 
 let _isLaunching = false;
 
-/** The login page; its form and controller join with the login screens. */
+/** Back: the host that asked for this login closes it itself; otherwise this page closes. */
+function goBack(): void {
+  if (GlobalKV.instance.shouldShowLoginDirectly.peek()) {
+    PlatformBridge.channel.invokeMethod("dismissLoginPage").catch((error: unknown) => {
+      console.log("LoginPage: dismissLoginPage 失败: " + String(error));
+    });
+    return;
+  }
+  pop();
+}
+
+/** The login page: the background, the login panel in the middle and the back button. */
 export function LoginPage() {
-  return (
-    <div class="login-page" style={{ position: "absolute", inset: 0, background: "#fff6e6" }}>
-      <h1 style={{ textAlign: "center", color: "#AB631A", fontSize: "32px", marginTop: "20vh" }}>登录</h1>
-    </div>
+  // The page's controller lives exactly as long as the page.
+  const [controller] = useState(() => ServiceRegistry.instance.put(new LoginController()));
+  useEffect(
+    () => () => {
+      ServiceRegistry.instance.delete(LoginController, { instance: controller });
+    },
+    [controller],
+  );
+  const s = getMinScale();
+  const height = screenSize().value.height;
+  // A tap anywhere outside the controls closes the on-screen keyboard.
+  return click(
+    <div style={{ position: "relative", width: "100%", height: `${height - 1}px` }}>
+      <ImageLoader
+        url="assets/login/bg.webp"
+        fit="cover"
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <LoginDialogWidget />
+      </div>
+      <div style={{ position: "absolute", left: `${40 * s}px`, top: `${40 * s}px` }}>
+        {click(<ImageLoader url="assets/set/back.webp" fit="contain" width={76 * s} />, goBack, {
+          label: "返回",
+        })}
+      </div>
+    </div>,
+    closeKeyboard,
+    {
+      surface: true,
+      anim: false,
+      class: "login-page",
+      style: {
+        position: "absolute",
+        inset: 0,
+        display: "block",
+        cursor: "default",
+        overflowX: "hidden",
+        overflowY: "auto",
+      },
+    },
   );
 }
 LoginPage.routeName = "LoginPage";

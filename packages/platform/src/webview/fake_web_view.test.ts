@@ -1,0 +1,41 @@
+import { expect, it } from "vitest";
+import { FakeWebViewController } from "./fake_web_view";
+import { webViewContract } from "./web_view_contract";
+import { WebViewTrust } from "./web_view_trust";
+
+const app = "https://app.test";
+
+webViewContract("FakeWebViewController", async () => {
+  const logLines: string[] = [];
+  const controller = new FakeWebViewController({
+    trust: new WebViewTrust(["https://service.test"], [`${app}/trusted.html`]),
+    log: (line) => logLines.push(line),
+    appOrigin: app,
+  });
+  return {
+    controller,
+    trustedUrl: `${app}/trusted.html`,
+    otherUrl: `${app}/other.html`,
+    logLines,
+    async pageCall(url, name, args) {
+      await controller.loadUrl(url);
+      return controller.pageCall(name, args);
+    },
+    async pageNavigates(url) {
+      await controller.navigate(url);
+    },
+    async close() {},
+  };
+});
+
+it.each([
+  ["https://service.test/api/h5/User?v=1", true],
+  ["https://service.test:444/x", false],
+  ["https://app.test/trusted.html#top", true],
+  ["https://app.test/trusted.html/..", false],
+  ["http://service.test/x", false],
+  ["not a url", false],
+])("trust of %s is %s", (url, trusted) => {
+  const trust = new WebViewTrust(["https://service.test/api/"], ["https://app.test/trusted.html"]);
+  expect(trust.isTrustedUrl(url)).toBe(trusted);
+});
