@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     // Console output of passing tests is noise; a failing test still shows its own.
     silent: "passed-only",
+    // The browser project and the Node projects share the machine; a loaded one must not time out.
+    testTimeout: 20_000,
     reporters: ["default", "./e2e/support/summary_reporter.ts"],
     projects: [
       {

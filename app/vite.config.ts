@@ -17,6 +17,8 @@ export default defineConfig({
     "import.meta.env.KIVO_APP_VERSION": JSON.stringify(pkg.version),
   },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  // Workers are module workers, as the app's worker port starts them.
+  worker: { format: "es" },
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -24,5 +26,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Hashed bundle files stay apart from the app's own "assets/…" pictures and sounds.
     assetsDir: "bundle",
+    rolldownOptions: {
+      // The service worker needs a fixed address beside index.html: its scope is the folder it lies in.
+      input: {
+        index: fileURLToPath(new URL("./index.html", import.meta.url)),
+        sw: fileURLToPath(new URL("./src/sw.ts", import.meta.url)),
+      },
+      output: { entryFileNames: (chunk) => (chunk.name === "sw" ? "sw.js" : "bundle/[name]-[hash].js") },
+    },
   },
 });

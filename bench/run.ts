@@ -3,9 +3,16 @@ import { bundleSize } from "./bundle_size/bundle_size.bench";
 import { netChain } from "./net/chain.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
 import { netTimingAppend } from "./net/timing_append.bench";
+import { unzipPackage } from "./unzip/unzip.bench";
 
 // Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
-const benchmarks: Array<() => Promise<BenchResult>> = [bundleSize, netChain, netRsaStep, netTimingAppend];
+const benchmarks: Array<() => Promise<BenchResult>> = [
+  bundleSize,
+  netChain,
+  netRsaStep,
+  netTimingAppend,
+  unzipPackage,
+];
 
 let failed = false;
 for (const run of benchmarks) {

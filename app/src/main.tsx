@@ -3,6 +3,7 @@ import {
   installPlatform,
   type Platform,
   platform,
+  registerServiceWorker,
   runGuarded,
   ServiceRegistry,
 } from "@kivo/platform";
@@ -20,6 +21,8 @@ import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
 import { SplashPage } from "./pages/splash/splash_page";
 import { WebPage } from "./pages/web/web_page";
 import { PlatformBridge } from "./platform_bridge";
+import { UsageTimerService } from "./services/usage_timer_service";
+import { spawnUsageTimerWorker } from "./services/usage_timer_worker_web";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 import { ValueCenter } from "./store/value_center";
@@ -47,7 +50,10 @@ export async function _initServices(): Promise<void> {
   ServiceRegistry.instance.put(AccountStore.instance);
   await NetUtil.init();
   await _initHttpDns();
-  // The skeletal-animation runtime and the usage timer join here in that order, each as it lands.
+  // The skeletal-animation runtime joins here when the home screen lands.
+  // Registering the usage timer runs its start hook: it loads today's count and answers the host's
+  // "navigateToSettings"; the home page starts the counting.
+  ServiceRegistry.instance.put(new UsageTimerService({ spawn: spawnUsageTimerWorker }));
 }
 
 /** The start-up sequence, inside a guard that reports every error nothing else caught. */
@@ -78,6 +84,8 @@ export function startApp(options: StartOptions): void {
 
 /** The process entry: returns once start-up has been scheduled. */
 export function main(): void {
+  // Serves unpacked games under "__files" to a host whose training page shares the app's origin.
+  void registerServiceWorker("./sw.js");
   startApp({
     createPlatform: () =>
       createWebPlatform({ hostOrigin: buildConfig.hostOrigin, packageVersion: buildConfig.appVersion }),

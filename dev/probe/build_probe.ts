@@ -1,3 +1,4 @@
+import { cp } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { build, mergeConfig, type UserConfig } from "vite";
 
@@ -11,5 +12,13 @@ await build(
     logLevel: "warn",
     build: { outDir: fileURLToPath(new URL("./dist", import.meta.url)), emptyOutDir: true },
   }),
+);
+// The probe's own test pages (web view fixtures) sit beside the bundle.
+await cp(
+  fileURLToPath(new URL("./public", import.meta.url)),
+  fileURLToPath(new URL("./dist", import.meta.url)),
+  {
+    recursive: true,
+  },
 );
 console.log("probe page built");

@@ -1,8 +1,15 @@
 import { createWebPlatform } from "@kivo/platform";
 import { Global, SecureKV } from "@kivo/zorvik_common";
 import { h, render } from "preact";
+import { ParentVerifyDialog } from "../../app/src/dialog/parent_verify_dialog";
 import { startApp } from "../../app/src/main";
+import { LoginPage } from "../../app/src/pages/account/login_page";
+import { SetPage } from "../../app/src/pages/set/set_page";
+import { AppWebViewTrust } from "../../app/src/pages/web/inappweb/app_web_view_trust";
+import { WebViewPool } from "../../app/src/pages/web/inappweb/web_view_pool";
+import { WebPage } from "../../app/src/pages/web/web_page";
 import { pop, push, pushAndRemoveAll } from "../../app/src/router";
+import { AccountStore } from "../../app/src/store/account_store";
 import { GlobalKV } from "../../app/src/store/global_kv";
 import { ProbePage } from "./probe_page";
 
@@ -34,6 +41,60 @@ const probe = {
   },
   pop(result?: unknown) {
     pop(result);
+  },
+  /** Opens `url` in the in-app web page; with `trusted`, the page may call the script handlers. */
+  openWeb(url: string, trusted = false) {
+    if (trusted) AppWebViewTrust.extraPages.push(url);
+    WebPage.launch(url);
+  },
+  /** Opens one of the service's pages through its launch ("launchUserAgreement", …). */
+  openServicePage(launch: "launchUserAgreement" | "launchPrivacyPolicy" | "launchOnlineCustormer") {
+    void WebPage[launch]();
+  },
+  /** The web view pool: instance numbers and whether each is in use. */
+  webViewPool() {
+    return WebViewPool.instance.entries.map((e) => ({ id: e.webView._id, host: e.host, inUse: e.inUse }));
+  },
+  /** Opens the login page as the app does when a login is needed. */
+  login(popAll = false) {
+    void LoginPage.launch(popAll);
+  },
+  /** Who is logged in, and what the login form will be filled with next time. */
+  account() {
+    const store = AccountStore.instance;
+    return {
+      isLogin: store.isLogin,
+      mobile: store.phone,
+      account: store.account.value,
+      rememberedPassword: store.password.value !== "",
+    };
+  },
+  /** Opens the settings centre on a tab of the full list (2: "设置"). */
+  openSettings(initialTab = 2) {
+    void push(h(SetPage, { initialTab })).then(() => {
+      results.settings = "closed";
+    });
+  },
+  /** Shows the parent gate; its answer lands in `results.verify`. */
+  verify() {
+    void ParentVerifyDialog.show().then((r) => {
+      results.verify = r ?? null;
+    });
+  },
+  /** The settings the settings tab writes, as loaded from storage. */
+  async settingsTabValues() {
+    await GlobalKV.instance.allLoaded();
+    const kv = GlobalKV.instance;
+    await Promise.all([
+      kv.usageDuration.flush(),
+      kv.soundEffectsEnabled.flush(),
+      kv.youthModeEnabled.flush(),
+    ]);
+    return {
+      limit: kv.usageDuration.value,
+      sound: kv.soundEffectsEnabled.value,
+      youth: kv.youthModeEnabled.value,
+    };
   },
   async setSettings(sound: boolean, limit: number, secretText: string) {
     GlobalKV.instance.soundEffectsEnabled.value = sound;

@@ -65,6 +65,7 @@ export type { WebRecorderOptions } from "./recorder/web_recorder";
 export { WebRecorder } from "./recorder/web_recorder";
 export type { SecureStorage } from "./secure/secure_storage";
 export { SecureStorageError } from "./secure/secure_storage";
+export { registerServiceWorker } from "./service_worker/register_service_worker";
 export type { CancelTimer } from "./time/timers";
 export { delay, nowMs, startPeriodic, startTimer } from "./time/timers";
 export type { AppFrameProps } from "./ui/app_frame";
@@ -113,3 +114,15 @@ export type {
   WebViewLog,
 } from "./webview/web_view";
 export { originOf, WebViewTrust } from "./webview/web_view_trust";
+export type {
+  BackgroundWorker,
+  SpawnBackgroundWorker,
+  WorkerEntry,
+  WorkerScope,
+} from "./worker/background_worker";
+export { serveWorkerEntry, webBackgroundWorker } from "./worker/web_background_worker";
+export type { WorkerZipReaderOptions, ZipWorkerFactory } from "./zip/worker_zip_reader";
+export { WorkerZipReader } from "./zip/worker_zip_reader";
+export type { ZipErrorCode } from "./zip/zip_error";
+export { isZipError, ZipError } from "./zip/zip_error";
+export type { ZipEntry, ZipEntryInfo, ZipEntrySink, ZipReader } from "./zip/zip_reader";

@@ -8,6 +8,7 @@ import type { Preferences } from "./prefs/preferences";
 import type { MicrophonePermission } from "./recorder/microphone_permission";
 import type { Recorder } from "./recorder/recorder";
 import type { SecureStorage } from "./secure/secure_storage";
+import type { ZipReader } from "./zip/zip_reader";
 
 /** Every platform facility the app uses, installed once at start-up (tests install their own). */
 export interface Platform {
@@ -31,6 +32,8 @@ export interface Platform {
   readonly microphone: MicrophonePermission;
   /** Plays audio files of `files` (the voice recordings). */
   readonly filePlayer: FilePlayer;
+  /** Reads zip archives (game packages) without blocking the page. */
+  readonly zip: ZipReader;
 }
 
 let installed: Platform | null = null;

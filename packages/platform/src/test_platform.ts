@@ -11,6 +11,8 @@ import { MemoryPreferences } from "./prefs/memory_preferences";
 import { FakeMicrophonePermission } from "./recorder/fake_microphone_permission";
 import { FakeRecorder } from "./recorder/fake_recorder";
 import { MemorySecureStorage } from "./secure/memory_secure_storage";
+import { InlineZipReader } from "./zip/inline_zip_reader";
+import type { ZipReader } from "./zip/zip_reader";
 
 /** A platform of in-memory twins with a fake host, and handles on each twin for assertions. */
 export interface TestPlatform extends Platform {
@@ -43,7 +45,12 @@ const noFiles = new Proxy({} as Files, {
  * and `files` (NodeFiles in a temporary folder, from "@kivo/platform/node-testing") where files are used.
  */
 export function installTestPlatform(
-  keep: { preferences?: MemoryPreferences; secureStorage?: MemorySecureStorage; files?: Files } = {},
+  keep: {
+    preferences?: MemoryPreferences;
+    secureStorage?: MemorySecureStorage;
+    files?: Files;
+    zip?: ZipReader;
+  } = {},
 ): TestPlatform {
   const fakeHost = new FakeHost();
   const files = keep.files ?? noFiles;
@@ -61,6 +68,7 @@ export function installTestPlatform(
     microphone,
     recorder: new FakeRecorder({ files, microphone }),
     filePlayer: new FakeFilePlayer({ files }),
+    zip: keep.zip ?? new InlineZipReader(),
     gameAudio: new FakeGameAudio({ baseUrl: "assets/audio/" }),
   };
   installPlatform(p);

@@ -16,3 +16,8 @@ export type { TestPlatform } from "./test_platform";
 export { installTestPlatform } from "./test_platform";
 export type { FakeWebViewOperation, FakeWebViewOptions } from "./webview/fake_web_view";
 export { FakeWebViewController } from "./webview/fake_web_view";
+export type { PeriodicTimers } from "./worker/in_process_background_worker";
+export { inProcessBackgroundWorker } from "./worker/in_process_background_worker";
+export { InlineZipReader } from "./zip/inline_zip_reader";
+export type { ZipFixtureEntry } from "./zip/zip_fixture";
+export { makeZip } from "./zip/zip_fixture";

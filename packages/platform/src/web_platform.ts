@@ -10,6 +10,7 @@ import { WebPreferences } from "./prefs/web_preferences";
 import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 import { WebRecorder } from "./recorder/web_recorder";
 import { WebSecureStorage } from "./secure/web_secure_storage";
+import { WorkerZipReader } from "./zip/worker_zip_reader";
 
 /** The build's facts the web platform needs. */
 export interface WebPlatformOptions {
@@ -35,6 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     microphone,
     recorder: new WebRecorder({ files, microphone }),
     filePlayer: new WebFilePlayer({ files }),
+    zip: new WorkerZipReader(),
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
   };
 }

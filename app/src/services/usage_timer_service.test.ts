@@ -1,0 +1,289 @@
+import { HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { installTestPlatform, noHostTransport, type TestPlatform } from "@kivo/platform/testing";
+import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PlatformBridge } from "../platform_bridge";
+import { GlobalKV } from "../store/global_kv";
+import { formatUsageDate, UsageTimerService, type UsageTimerSpawn } from "./usage_timer_service";
+import { timerWorkerEntrypoint } from "./usage_timer_worker";
+
+/** A one-second timer source that fires only when the test says so. */
+class ManualClock {
+  private readonly timers = new Set<() => void>();
+  get active(): number {
+    return this.timers.size;
+  }
+  startPeriodic = (_ms: number, fn: () => void) => {
+    this.timers.add(fn);
+    return () => this.timers.delete(fn);
+  };
+  fire(): void {
+    for (const fn of [...this.timers]) fn();
+  }
+}
+
+/** Lets queued port messages arrive, until `done` holds. */
+async function waitFor(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!done()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const day1 = new Date(2026, 11, 19, 10, 0, 0).getTime();
+const day2 = new Date(2026, 11, 20, 9, 0, 0).getTime();
+const today = formatUsageDate(new Date(day1));
+
+let p: TestPlatform;
+let clock: ManualClock;
+let now: number;
+let spawned: number;
+let workerEnded: boolean;
+let service: UsageTimerService | null;
+
+/** The real worker body on this thread, under the manual clock. */
+const spawn: UsageTimerSpawn = (port) => {
+  spawned++;
+  queueMicrotask(() =>
+    timerWorkerEntrypoint(port, {
+      startPeriodic: clock.startPeriodic,
+      close: () => {
+        workerEnded = true;
+      },
+    }),
+  );
+  return { kill: () => port.close() };
+};
+
+async function store(seconds: number | null, date: string | null): Promise<void> {
+  if (seconds !== null) await p.preferences.set("dailyUsageInSeconds", "int", seconds);
+  if (date !== null) await p.preferences.set("lastUsageDate", "string", date);
+}
+
+async function setLimit(minutes: number): Promise<void> {
+  GlobalKV.instance.usageDuration.value = minutes;
+  await GlobalKV.instance.usageDuration.flush();
+}
+
+/** Registers the service, waits for its load, and starts the worker up to its first "init". */
+async function startService(options: { timer?: boolean } = {}): Promise<UsageTimerService> {
+  await GlobalKV.instance.allLoaded();
+  service = ServiceRegistry.instance.put(new UsageTimerService({ spawn, now: () => now }));
+  await service.loaded;
+  if (options.timer !== false) {
+    service.startUsageTimer();
+    await waitFor(() => clock.active === 1, "the worker's first init");
+  }
+  return service;
+}
+
+/** One tick of the worker's clock, waiting until the service has taken the count. */
+async function tick(): Promise<number> {
+  const s = service!;
+  const before = s.dailyUsageInSeconds.peek();
+  clock.fire();
+  await waitFor(() => s.dailyUsageInSeconds.peek() !== before, "a tick");
+  return s.dailyUsageInSeconds.peek();
+}
+
+function reminderRequests(): number {
+  return p.fakeHost.calls(PlatformBridge.channelName).filter((c) => c.method === "showRestReminderDialog")
+    .length;
+}
+
+function page(name: string): PageRoute {
+  return PageRoute.forPage(name, () => null);
+}
+
+beforeEach(() => {
+  p = installTestPlatform();
+  resetSharedPreferences();
+  GlobalKV.resetForTests();
+  Global.resetForTests();
+  ServiceRegistry.install(new ServiceRegistry());
+  PlatformBridge.resetForTests();
+  PlatformBridge.initBridge();
+  Global.navigatorKey.start(page("HomePage"));
+  clock = new ManualClock();
+  now = day1;
+  spawned = 0;
+  workerEnded = false;
+  service = null;
+});
+
+afterEach(async () => {
+  ServiceRegistry.instance.reset();
+  if (service && spawned > 0) await waitFor(() => workerEnded, "the worker to end");
+  PlatformBridge.resetForTests();
+});
+
+describe("UsageTimerService limit check", () => {
+  const cases: Array<{
+    name: string;
+    limit: number;
+    stored: number;
+    /** A page opened over the home page before the service starts. */
+    onPage?: string;
+    run: (s: UsageTimerService) => Promise<void>;
+  }> = [
+    {
+      name: "no limit never requests a reminder",
+      limit: -1,
+      stored: 5000,
+      run: async () => {
+        for (let i = 0; i < 5; i++) await tick();
+        expect(reminderRequests()).toBe(0);
+      },
+    },
+    {
+      name: "a limit of 10 requests on the tick that reaches 600, and not again while flagged",
+      limit: 10,
+      stored: 598,
+      run: async (s) => {
+        expect(await tick()).toBe(599);
+        expect(reminderRequests()).toBe(0);
+        expect(await tick()).toBe(600);
+        expect(reminderRequests()).toBe(1);
+        await tick();
+        await tick();
+        expect(reminderRequests()).toBe(1);
+        expect(s.isRestReminderShowing).toBe(true);
+      },
+    },
+    {
+      name: "no limit clears a flagged reminder with the back step",
+      limit: 10,
+      stored: 599,
+      run: async (s) => {
+        await tick();
+        expect(s.isRestReminderShowing).toBe(true);
+        await setLimit(-1);
+        void Global.navigatorKey.push(page("Other"));
+        await tick();
+        expect(s.isRestReminderShowing).toBe(false);
+        expect(Global.navigatorKey.currentRouteName).toBe("/HomePage");
+        await tick();
+        expect(reminderRequests()).toBe(1);
+      },
+    },
+    {
+      name: "raising the limit while flagged steps back once and clears the flag",
+      limit: 10,
+      stored: 650,
+      run: async (s) => {
+        // The start-up check already asked: the limit was reached earlier today.
+        expect(reminderRequests()).toBe(1);
+        void Global.navigatorKey.push(page("First"));
+        void Global.navigatorKey.push(page("Second"));
+        await setLimit(20);
+        await tick();
+        expect(s.isRestReminderShowing).toBe(false);
+        expect(Global.navigatorKey.currentRouteName).toBe("/First");
+        await tick();
+        expect(Global.navigatorKey.currentRouteName).toBe("/First");
+        expect(reminderRequests()).toBe(1);
+      },
+    },
+    {
+      name: "on /SetPage the count rises without a request until the page is left",
+      limit: 10,
+      stored: 700,
+      onPage: "SetPage",
+      run: async (s) => {
+        expect(reminderRequests()).toBe(0);
+        expect(await tick()).toBe(701);
+        expect(await tick()).toBe(702);
+        expect(reminderRequests()).toBe(0);
+        Global.navigatorKey.pop();
+        await tick();
+        expect(reminderRequests()).toBe(1);
+        expect(s.isRestReminderShowing).toBe(true);
+      },
+    },
+  ];
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      await setLimit(c.limit);
+      await store(c.stored, today);
+      if (c.onPage) void Global.navigatorKey.push(page(c.onPage));
+      await c.run(await startService());
+    });
+  }
+});
+
+describe("UsageTimerService stored count and day change", () => {
+  it("stores today's date and 0 at first launch", async () => {
+    const s = await startService({ timer: false });
+    expect(s.dailyUsageInSeconds.peek()).toBe(0);
+    expect(await p.preferences.get("lastUsageDate", "string")).toBe(today);
+    expect(await p.preferences.get("dailyUsageInSeconds", "int")).toBe(0);
+  });
+
+  it("keeps today's stored count and discards a count of an earlier day", async () => {
+    await store(321, today);
+    expect((await startService({ timer: false })).dailyUsageInSeconds.peek()).toBe(321);
+    ServiceRegistry.instance.reset();
+
+    await store(321, "2026-12-18");
+    const s = await startService({ timer: false });
+    expect(s.dailyUsageInSeconds.peek()).toBe(0);
+    expect(await p.preferences.get("dailyUsageInSeconds", "int")).toBe(0);
+    expect(await p.preferences.get("lastUsageDate", "string")).toBe(today);
+  });
+
+  it("saves at pause and restarts service and worker from 0 when resumed on the next day", async () => {
+    await store(40, today);
+    const s = await startService();
+    expect(await tick()).toBe(41);
+    p.lifecycle.emit("paused");
+    await waitFor(() => p.preferences.entries.get("dailyUsageInSeconds")?.v === 41, "the save at pause");
+
+    now = day2;
+    p.lifecycle.emit("resumed");
+    await waitFor(() => s.dailyUsageInSeconds.peek() === 0, "the reset");
+    expect(await p.preferences.get("lastUsageDate", "string")).toBe(formatUsageDate(new Date(day2)));
+    // The worker takes the new init: its next tick counts from 0.
+    await waitFor(() => clock.active === 1, "the restarted timer");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await tick()).toBe(1);
+  });
+
+  it("does not reset when resumed on the same day", async () => {
+    await store(40, today);
+    const s = await startService();
+    await tick();
+    p.lifecycle.emit("resumed");
+    expect(await tick()).toBe(42);
+    expect(s.dailyUsageInSeconds.peek()).toBe(42);
+  });
+
+  it("spawns one worker however often it is started, and saves when closed", async () => {
+    const s = await startService();
+    s.startUsageTimer();
+    s.startUsageTimer();
+    expect(spawned).toBe(1);
+    await tick();
+    await tick();
+    ServiceRegistry.instance.reset();
+    await waitFor(() => workerEnded, "the worker to end");
+    expect(await p.preferences.get("dailyUsageInSeconds", "int")).toBe(2);
+    service = null;
+  });
+});
+
+describe("UsageTimerService without a host", () => {
+  it("shows the in-app reminder at the limit and clears it when the limit is lifted", async () => {
+    installPlatform({ ...p, bridge: new HostBridge(noHostTransport) });
+    PlatformBridge.resetForTests();
+    Global.navigatorKey._setMounted(true);
+    await setLimit(10);
+    await store(599, today);
+    const s = await startService();
+    await tick();
+    expect(s.isRestReminderShowing).toBe(true);
+    expect(Global.navigatorKey.current?.kind).toBe("dialog");
+    await setLimit(-1);
+    await tick();
+    await waitFor(() => !s.isRestReminderShowing, "the reminder to close");
+    expect(Global.navigatorKey.currentRouteName).toBe("/HomePage");
+  });
+});

@@ -1,0 +1,8 @@
+// The application log's rule (debug lines in development builds only), kept here because this package
+// builds on the platform layer alone.
+const active = import.meta.env?.MODE !== "production";
+
+/** Writes a line to the application log at debug level. */
+export function logDebug(text: string): void {
+  if (active) console.debug(text);
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { entryRelativePath } from "./entry_path";
+import { FileUtil } from "./file_util";
+import { packageDownloadUrl } from "./package_address";
+
+describe("the package address rule", () => {
+  it.each([
+    ["a plain package address", "https://cdn.kivo.test/zip/game1.zip", "https://cdn.kivo.test/zip/game1.zip"],
+    [
+      "a query after the file name",
+      "https://cdn.kivo.test/zip/game1.zip?v=3&sign=x",
+      "https://cdn.kivo.test/zip/game1.zip",
+    ],
+    [
+      "a port and deeper folders",
+      "http://127.0.0.1:8080/zip/2026/a.b.zip",
+      "http://127.0.0.1:8080/zip/2026/a.b.zip",
+    ],
+    ["text around the address", " see https://h.test/zip/g.zip now", "https://h.test/zip/g.zip"],
+    ["the zip segment not right after the host", "https://h.test/res/zip/a.zip", null],
+    ["no .zip", "https://h.test/zip/a.rar", null],
+    ["no /zip/", "https://h.test/games/a.zip", null],
+    ["not a web address", "ftp://h.test/zip/a.zip", null],
+    ["empty", "", null],
+  ])("%s", (_case, zip, expected) => {
+    expect(packageDownloadUrl(zip)).toBe(expected);
+  });
+});
+
+describe("the package name of a path or address", () => {
+  it.each([
+    ["https://h.test/zip/abc.zip", "abc"],
+    ["https://h.test/zip/game1.zip?v=2", "game1"],
+    ["/temporary/download/a.b.zip", "a"],
+    ["no-dot", "no-dot"],
+    ["dir/", ""],
+    ["", ""],
+  ])("%s gives %j", (path, expected) => {
+    expect(FileUtil.getFileNameNoSuffix(path)).toBe(expected);
+  });
+});
+
+describe("where an archive entry may be written", () => {
+  it.each([
+    ["index.html", "index.html"],
+    ["js/main.js", "js/main.js"],
+    ["./js//main.js", "js/main.js"],
+    ["assets/", "assets"],
+    ["字母/a.png", "字母/a.png"],
+    ["..a/b..c", "..a/b..c"],
+    ["../evil.js", null],
+    ["js/../../evil.js", null],
+    ["js/..", null],
+    ["/etc/passwd", null],
+    ["C:/Windows/x.dll", null],
+    ["c:x.dll", null],
+    ["a\\..\\..\\b.js", null],
+    ["a\0b", null],
+    ["./", null],
+    ["", null],
+  ])("%j gives %j", (name, expected) => {
+    expect(entryRelativePath(name)).toBe(expected);
+  });
+});

@@ -1,0 +1,162 @@
+import { ZipError } from "./zip_error";
+import type { ZipEntryInfo } from "./zip_reader";
+
+/** An entry of the central directory with what extracting it needs. */
+export interface CentralEntry extends ZipEntryInfo {
+  /** 0 stored, 8 deflate; anything else is refused when the entry is extracted. */
+  readonly method: number;
+  /** The general-purpose flags (bit 0: encrypted). */
+  readonly flags: number;
+  /** CRC-32 of the decompressed content. */
+  readonly crc: number;
+  /** Where the entry's local header starts. */
+  readonly localOffset: number;
+}
+
+const EOCD = 0x06054b50;
+const EOCD64 = 0x06064b50;
+const EOCD64_LOCATOR = 0x07064b50;
+const CENTRAL = 0x02014b50;
+const FULL32 = 0xffffffff;
+const FULL16 = 0xffff;
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+const latin1 = new TextDecoder("latin1");
+
+/** Reads little-endian fields with bounds checks, so a cut-short archive fails as "badArchive". */
+class Fields {
+  constructor(private readonly bytes: Uint8Array) {}
+
+  u16(at: number): number {
+    this.need(at, 2);
+    return this.bytes[at]! | (this.bytes[at + 1]! << 8);
+  }
+
+  u32(at: number): number {
+    this.need(at, 4);
+    return (
+      (this.bytes[at]! |
+        (this.bytes[at + 1]! << 8) |
+        (this.bytes[at + 2]! << 16) |
+        (this.bytes[at + 3]! << 24)) >>>
+      0
+    );
+  }
+
+  u64(at: number): number {
+    const value = this.u32(at) + this.u32(at + 4) * 2 ** 32;
+    if (!Number.isSafeInteger(value)) throw bad(`a size or offset at ${at} is too large`);
+    return value;
+  }
+
+  slice(at: number, length: number): Uint8Array {
+    this.need(at, length);
+    return this.bytes.subarray(at, at + length);
+  }
+
+  need(at: number, length: number): void {
+    if (at < 0 || length < 0 || at + length > this.bytes.length) {
+      throw bad("the archive is cut short or its directory points outside it");
+    }
+  }
+}
+
+/**
+ * Reads the central directory: the end record is looked for in the last 64 KiB (it may carry a comment),
+ * zip64 records and fields are followed where the 32-bit ones are full.
+ */
+export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
+  const fields = new Fields(archive);
+  const end = findEndRecord(archive, fields);
+  if (fields.u16(end + 4) !== 0 || fields.u16(end + 6) !== 0) {
+    throw new ZipError("unsupported", "archives split over several files are not supported");
+  }
+  let count = fields.u16(end + 10);
+  let offset = fields.u32(end + 16);
+  if (count === FULL16 || offset === FULL32 || fields.u32(end + 12) === FULL32) {
+    const locator = end - 20;
+    if (locator >= 0 && fields.u32(locator) === EOCD64_LOCATOR) {
+      const record = fields.u64(locator + 8);
+      if (fields.u32(record) !== EOCD64) throw bad("the zip64 end record is missing");
+      count = fields.u64(record + 32);
+      offset = fields.u64(record + 48);
+    }
+  }
+  const entries: CentralEntry[] = [];
+  let at = offset;
+  for (let i = 0; i < count; i++) {
+    if (fields.u32(at) !== CENTRAL) throw bad(`entry ${i + 1} of ${count} of the directory is damaged`);
+    const flags = fields.u16(at + 8);
+    const method = fields.u16(at + 10);
+    const crc = fields.u32(at + 16);
+    let compressedSize = fields.u32(at + 20);
+    let size = fields.u32(at + 24);
+    const nameLength = fields.u16(at + 28);
+    const extraLength = fields.u16(at + 30);
+    const commentLength = fields.u16(at + 32);
+    let localOffset = fields.u32(at + 42);
+    const nameBytes = fields.slice(at + 46, nameLength);
+    const extra = fields.slice(at + 46 + nameLength, extraLength);
+    if (size === FULL32 || compressedSize === FULL32 || localOffset === FULL32) {
+      // The zip64 field holds only the values whose 32-bit field is full, in this order.
+      const z64 = zip64Field(extra);
+      if (!z64) throw bad(`entry ${i + 1} lacks its zip64 sizes`);
+      let p = 0;
+      const next = () => {
+        const value = z64.u64(p);
+        p += 8;
+        return value;
+      };
+      if (size === FULL32) size = next();
+      if (compressedSize === FULL32) compressedSize = next();
+      if (localOffset === FULL32) localOffset = next();
+    }
+    const name = decodeName(nameBytes, flags);
+    entries.push({
+      name,
+      isDirectory: name.endsWith("/"),
+      size,
+      compressedSize,
+      method,
+      flags,
+      crc,
+      localOffset,
+    });
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+function findEndRecord(archive: Uint8Array, fields: Fields): number {
+  const last = archive.length - 22;
+  const first = Math.max(0, last - FULL16);
+  for (let at = last; at >= first; at--) {
+    if (archive[at] === 0x50 && fields.u32(at) === EOCD) return at;
+  }
+  throw bad("not a zip archive, or cut short (no end of central directory)");
+}
+
+function zip64Field(extra: Uint8Array): Fields | null {
+  const fields = new Fields(extra);
+  let at = 0;
+  while (at + 4 <= extra.length) {
+    const id = fields.u16(at);
+    const length = fields.u16(at + 2);
+    if (id === 0x0001) return new Fields(fields.slice(at + 4, length));
+    at += 4 + length;
+  }
+  return null;
+}
+
+function decodeName(bytes: Uint8Array, flags: number): string {
+  // Bit 11 promises UTF-8; many tools write UTF-8 without it, so try it before the old code page.
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    if (flags & 0x800) throw bad("an entry name is not valid UTF-8");
+    return latin1.decode(bytes);
+  }
+}
+
+function bad(message: string): ZipError {
+  return new ZipError("badArchive", `Bad zip archive: ${message}`);
+}
