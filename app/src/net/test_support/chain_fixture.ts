@@ -114,7 +114,9 @@ export async function startChainSuite(): Promise<ChainSuite> {
       vi.restoreAllMocks();
       if (previousToasts) ToastService.install(previousToasts);
       uninstallPlatform();
-      for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+      // Timing reports are appended after a reply without being waited for: retry while one lands.
+      for (const folder of folders.splice(0))
+        rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
     close: () => service.close(),
   };

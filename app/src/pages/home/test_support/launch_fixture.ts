@@ -157,7 +157,8 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
       vi.restoreAllMocks();
       if (previousToasts) ToastService.install(previousToasts);
       if (hasPlatform()) uninstallPlatform();
-      for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+      for (const folder of folders.splice(0))
+        rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
     async close() {
       await service.close();
