@@ -19,7 +19,12 @@ export async function bundleSize(): Promise<BenchResult> {
         root: join(repo, "bench/bundle_size/bare"),
         publicDir: false,
         logLevel: "warn",
-        build: { outDir: out, emptyOutDir: true },
+        build: {
+          outDir: out,
+          emptyOutDir: true,
+          // The bare page in place of the app's; the service worker the app config adds is not initial JS.
+          rolldownOptions: { input: { index: join(repo, "bench/bundle_size/bare/index.html") } },
+        },
       }),
     );
     const bare = initialJsBrotli(out);

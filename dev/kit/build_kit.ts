@@ -9,7 +9,12 @@ await build(
     root: fileURLToPath(new URL(".", import.meta.url)),
     publicDir: fileURLToPath(new URL("../../app/public", import.meta.url)),
     logLevel: "warn",
-    build: { outDir: fileURLToPath(new URL("./dist", import.meta.url)), emptyOutDir: true },
+    build: {
+      outDir: fileURLToPath(new URL("./dist", import.meta.url)),
+      emptyOutDir: true,
+      // The kit's own page in place of the app's.
+      rolldownOptions: { input: { index: fileURLToPath(new URL("./index.html", import.meta.url)) } },
+    },
   }),
 );
 console.log("kit page built");

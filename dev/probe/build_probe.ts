@@ -10,7 +10,18 @@ await build(
     root: fileURLToPath(new URL(".", import.meta.url)),
     publicDir: fileURLToPath(new URL("../../app/public", import.meta.url)),
     logLevel: "warn",
-    build: { outDir: fileURLToPath(new URL("./dist", import.meta.url)), emptyOutDir: true },
+    build: {
+      outDir: fileURLToPath(new URL("./dist", import.meta.url)),
+      emptyOutDir: true,
+      // The probe's own page in place of the app's, and the app's service worker beside it, so "__files"
+      // is served under "/probe/" as under "/app/".
+      rolldownOptions: {
+        input: {
+          index: fileURLToPath(new URL("./index.html", import.meta.url)),
+          sw: fileURLToPath(new URL("../../app/src/sw.ts", import.meta.url)),
+        },
+      },
+    },
   }),
 );
 // The probe's own test pages (web view fixtures) sit beside the bundle.
