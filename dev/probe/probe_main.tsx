@@ -1,4 +1,4 @@
-import { createWebPlatform } from "@kivo/platform";
+import { createWebPlatform, registerServiceWorker } from "@kivo/platform";
 import { Global, SecureKV } from "@kivo/zorvik_common";
 import { h, render } from "preact";
 import { ParentVerifyDialog } from "../../app/src/dialog/parent_verify_dialog";
@@ -11,9 +11,14 @@ import { WebPage } from "../../app/src/pages/web/web_page";
 import { pop, push, pushAndRemoveAll } from "../../app/src/router";
 import { AccountStore } from "../../app/src/store/account_store";
 import { GlobalKV } from "../../app/src/store/global_kv";
+import { launchHandles } from "./launch_handles";
 import { ProbePage } from "./probe_page";
+import "./host_login_handles";
+import "./timer_handles";
 
 // The real app, started as its entry starts it, with handles for journeys. Never part of the bundle.
+// As the entry does: the service worker serves unpacked games under "__files" to the training page.
+void registerServiceWorker("./sw.js");
 startApp({
   createPlatform: () => createWebPlatform({ packageVersion: "0.0.0-probe" }),
   mount: (app) => {
@@ -26,6 +31,7 @@ const results: Record<string, unknown> = {};
 const secret = () => new SecureKV("probeSecret", "", (t) => t);
 
 const probe = {
+  ...launchHandles,
   results,
   routes: () => Global.navigatorKey.routes.value.map((r) => r.name),
   push(name: string, options: { replace?: boolean; refuseBack?: boolean; throwing?: boolean } = {}) {

@@ -1,6 +1,7 @@
 import "./style.css";
 import { BridgeLogView } from "./bridge_log_view.ts";
 import type { LogEntry } from "./bridge_types.ts";
+import { CarrierView } from "./carrier_view.ts";
 import { MAIN_CHANNEL } from "./channels.ts";
 import { DeviceFrame } from "./device_frame.ts";
 import { DEFAULT_SIZE, type DeviceSize, parseSize } from "./device_sizes.ts";
@@ -8,8 +9,12 @@ import { h } from "./dom.ts";
 import { linkFrame, postToFrame } from "./frame_link.ts";
 import { BRIDGE_VERSION, HostBridge } from "./host_bridge.ts";
 import { hostCallsPanel } from "./host_calls_panel.ts";
-import { installHostMethods } from "./host_methods.ts";
+import { HostLogin } from "./host_login.ts";
+import { HostLoginPanel } from "./host_login_panel.ts";
+import { type HostEnvironment, installHostMethods } from "./host_methods.ts";
 import { lifecyclePanel } from "./lifecycle_panel.ts";
+import { LoginInstanceView } from "./login_instance_view.ts";
+import { type CarrierSettings, QuickpassPlugin } from "./quickpass_plugin.ts";
 import { RestReminder } from "./rest_reminder.ts";
 import { servicePanel } from "./service_panel.ts";
 import { SIM_LOG_LIMIT, type SimApi } from "./sim_api.ts";
@@ -58,6 +63,7 @@ const training = new TrainingSession(bridge, trainingView, {
     return Boolean(registration?.active);
   },
   note,
+  requestLogin: (action) => hostLogin.request(action),
   onChange: () => trainingPanel.render(),
 });
 const trainingPanel: TrainingPanel = new TrainingPanel(training.state, {
@@ -67,11 +73,55 @@ const trainingPanel: TrainingPanel = new TrainingPanel(training.state, {
 const restReminder = new RestReminder({
   settings: () => bridge.call(MAIN_CHANNEL, "navigateToSettings"),
 });
+// The one phone both instances run on: its SIM card decides whether one-tap login is offered.
+const carrierSettings: CarrierSettings = { available: false };
+const mainCarrier = new CarrierView();
+const mainQuickpass = new QuickpassPlugin(bridge, mainCarrier, carrierSettings, note);
+mainQuickpass.install();
+const loginView = new LoginInstanceView(APP_URL);
+let loginQuickpass: QuickpassPlugin | null = null;
+const hostLogin: HostLogin = new HostLogin(loginView, {
+  owner: training,
+  install: (loginBridge, login) => {
+    installHostMethods(loginBridge, {
+      ...hostEnvironment,
+      training: {
+        launch: (args) => training.launch(args),
+        progress: (args) => training.progress(args),
+        load: (args) => training.load(args),
+        playbackEnded: (method, args) => training.playbackEnded(method, args),
+        loginSucceeded: (args) => login.succeeded(args),
+        dismissLogin: () => login.dismissed(),
+      },
+      // Only the main instance may end the app; the login page leaves as a dismissal.
+      exitApp: () => void login.dismissed(),
+    });
+    const quickpass = new QuickpassPlugin(loginBridge, loginView.carrier, carrierSettings, note);
+    quickpass.install();
+    loginQuickpass = quickpass;
+    return () => {
+      quickpass.reset();
+      if (loginQuickpass === quickpass) loginQuickpass = null;
+    };
+  },
+  note,
+  onLog: (entry) => logView.add(entry),
+  onChange: () => loginPanel.render(hostLogin),
+});
+const loginPanel = new HostLoginPanel({
+  setCarrierAvailable: (available) => {
+    carrierSettings.available = available;
+  },
+  requestLogin: () => hostLogin.request("sim"),
+  closeLogin: () => hostLogin.close(),
+});
+frame.addLayer(mainCarrier.element);
 frame.addLayer(trainingView.element);
+frame.addLayer(loginView.element);
 frame.addLayer(restReminder.element);
 const analytics: AnalyticsEvent[] = [];
 
-const gallery = installHostMethods(bridge, {
+const hostEnvironment: HostEnvironment = {
   training,
   showRestReminder: () => restReminder.show(),
   analyticsEvent: (eventId, eventParams) => {
@@ -81,6 +131,8 @@ const gallery = installHostMethods(bridge, {
   },
   exitApp: () => {
     exited = true;
+    hostLogin.close();
+    mainQuickpass.reset();
     training.close();
     restReminder.close();
     bridge.reset("the app exited");
@@ -94,7 +146,8 @@ const gallery = installHostMethods(bridge, {
     window.open(url, "_blank", "noopener");
   },
   note,
-});
+};
+const gallery = installHostMethods(bridge, hostEnvironment);
 linkFrame(frame.iframe, bridge);
 
 const sizes = sizeSelector(setSize);
@@ -124,6 +177,7 @@ document.body.append(
       { class: "side" },
       lifecyclePanel((channel, data) => bridge.event(channel, data)),
       trainingPanel.element,
+      loginPanel.element,
       hostCallsPanel({
         call: (channel, method, args) => bridge.call(channel, method, args),
         event: (channel, data) => bridge.event(channel, data),
@@ -181,6 +235,38 @@ const api: SimApi = {
     close: () => training.close(),
     revealApp: (shown) => training.revealApp(shown),
   },
+  hostLogin: {
+    get open() {
+      return hostLogin.open;
+    },
+    get ready() {
+      return hostLogin.ready;
+    },
+    log: hostLogin.log,
+    frame: () => loginView.iframe(),
+    call: (channel, method, args = null) => {
+      const loginBridge = hostLogin.bridge;
+      if (!loginBridge) return Promise.reject(new Error("the login page is not open"));
+      return loginBridge.call(channel, method, args);
+    },
+    request: (action) => hostLogin.request(action),
+    close: () => hostLogin.close(),
+  },
+  carrier: {
+    get available() {
+      return carrierSettings.available;
+    },
+    setAvailable: (available) => {
+      carrierSettings.available = available;
+      loginPanel.showCarrier(available);
+    },
+    get shown() {
+      if (loginQuickpass?.shown) return "login";
+      return mainQuickpass.shown ? "main" : null;
+    },
+    confirm: () => (loginQuickpass?.shown ? loginQuickpass : mainQuickpass).confirm(),
+    otherLogin: () => (loginQuickpass?.shown ? loginQuickpass : mainQuickpass).otherLogin(),
+  },
   restReminder: {
     get shown() {
       return restReminder.shown;
@@ -205,6 +291,8 @@ function setSize(size: DeviceSize): void {
 
 function restart(): void {
   exited = false;
+  hostLogin.close();
+  mainQuickpass.reset();
   training.close();
   restReminder.close();
   bridge.reset("the app restarted");

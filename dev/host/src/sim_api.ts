@@ -26,6 +26,35 @@ export interface SimTraining {
   revealApp(shown: boolean): void;
 }
 
+/** The host's login page for a game's login: a second app instance over the training page. */
+export interface SimHostLogin {
+  readonly open: boolean;
+  /** Whether the instance has sent `ready`. */
+  readonly ready: boolean;
+  /** The instance's own bridge messages since it opened, oldest first. */
+  readonly log: LogEntry[];
+  /** The instance's iframe (named "login") while it shows. */
+  frame(): HTMLIFrameElement | null;
+  /** Calls a method of the login instance, as `call` does of the main one. */
+  call(channel: string, method: string, args?: unknown): Promise<ReplyMessage>;
+  /** Opens it, as a game's "requireLogin" does. */
+  request(action: string): void;
+  close(): void;
+}
+
+/** The one-tap login plug-in's phone and its carrier page. */
+export interface SimCarrier {
+  /** Whether the SIM card allows one-tap login; false unless set, so the login page offers none. */
+  readonly available: boolean;
+  setAvailable(available: boolean): void;
+  /** Which instance the carrier page shows over now. */
+  readonly shown: "main" | "login" | null;
+  /** Taps the page's confirm button. */
+  confirm(): void;
+  /** Taps its "other login" button. */
+  otherLogin(): void;
+}
+
 /** The host's rest reminder. */
 export interface SimRestReminder {
   readonly shown: boolean;
@@ -66,6 +95,10 @@ export interface SimApi {
   clearLog(): void;
   /** The training page. */
   readonly training: SimTraining;
+  /** The host's login instance. */
+  readonly hostLogin: SimHostLogin;
+  /** The one-tap login plug-in. */
+  readonly carrier: SimCarrier;
   /** The rest reminder. */
   readonly restReminder: SimRestReminder;
   /** Analytics events the app sent ("kivo/analytics" "onEvent"), oldest first. */

@@ -40,6 +40,8 @@ export interface TrainingOptions extends AddressContext {
   /** Whether the app's service worker serves "__files" now. */
   filesServed(): Promise<boolean>;
   note(text: string): void;
+  /** The host's own login page, for a login the game asks for; without it only the app is told. */
+  requestLogin?(action: string): void;
   /** The state changed (for the side panel). */
   onChange?(): void;
 }
@@ -133,6 +135,8 @@ export class TrainingSession {
         return call(name, arg);
       case "requireLogin":
         this.revealApp(true);
+        this.options.requestLogin?.(arg);
+        // The main instance hears of it too, as the host passes every game event on.
         return this.bridge.event(MAIN_EVENTS_CHANNEL, {
           type: "onGameEvent",
           data: { type: "requireLogin", value: arg },

@@ -1,0 +1,122 @@
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type SimulatorSession, useSimulator } from "./support/browser.ts";
+
+interface Probe {
+  routes(): Array<string | null>;
+  storeUsage(limit: number, seconds: number): Promise<void>;
+  startUsageTimer(): void;
+  usage(): Promise<{ seconds: number; limit: number; reminderShowing: boolean }>;
+}
+type ProbeWindow = Window & { __probe: Probe };
+
+const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
+  app.evaluate(
+    ({ body, arg }) =>
+      new Function("p", "arg", `return (${body})(p, arg);`)((window as unknown as ProbeWindow).__probe, arg),
+    { body: fn.toString(), arg },
+  ) as Promise<T>;
+
+async function ready(app: Frame): Promise<void> {
+  await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
+  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+}
+
+/** How often the app asked its host for the rest reminder, and the host asked for the settings. */
+async function calls(session: SimulatorSession): Promise<{ reminder: number; settings: number }> {
+  const methods = (await session.bridgeLog())
+    .map((e) => ({ dir: e.dir, msg: e.msg as { type?: string; method?: string } }))
+    .filter((e) => e.msg.type === "call");
+  return {
+    reminder: methods.filter((e) => e.dir === "in" && e.msg.method === "showRestReminderDialog").length,
+    settings: methods.filter((e) => e.dir === "out" && e.msg.method === "navigateToSettings").length,
+  };
+}
+
+const reminderShown = (session: SimulatorSession) =>
+  session.page.evaluate(() => window.__sim?.restReminder.shown ?? false);
+/** The settings action of the host's own rest reminder. */
+const hostSettingsButton = (session: SimulatorSession) =>
+  session.page.getByRole("dialog", { name: "休息提醒" }).getByRole("button", { name: "家长设置" });
+const gate = (app: Frame) => app.getByRole("dialog", { name: "家长验证" });
+// The counting ticks once a second: a reminder due in two ticks comes well within this.
+const tickWait = { timeout: 10_000 };
+
+/** A 10-minute limit with 598 seconds already used today, read by the timer at a fresh start. */
+async function nearTheLimit(session: SimulatorSession): Promise<Frame> {
+  await ready(session.appFrame());
+  await probe(session.appFrame(), (p) => p.storeUsage(10, 598));
+  await session.page.evaluate(() => window.__sim?.restart());
+  await session.waitForReady();
+  const app = session.appFrame();
+  await ready(app);
+  expect(await probe(app, (p) => p.usage())).toEqual({ seconds: 598, limit: 10, reminderShowing: false });
+  await session.page.evaluate(() => window.__sim?.clearLog());
+  return app;
+}
+
+describe("the daily usage limit", () => {
+  const sim = useSimulator({ app: "/probe/" });
+
+  it("asks the host for the rest reminder, whose settings action leads through the parent gate to the settings centre", async () => {
+    const session = sim();
+    const app = await nearTheLimit(session);
+    expect(await reminderShown(session)).toBe(false);
+
+    await probe(app, (p) => p.startUsageTimer());
+    await expect.poll(() => reminderShown(session), tickWait).toBe(true);
+    const atReminder = await probe(app, (p) => p.usage());
+    expect(atReminder).toMatchObject({ limit: 10, reminderShowing: true });
+    expect(atReminder.seconds).toBeGreaterThanOrEqual(600);
+    // Further ticks over the limit ask for no second reminder while the first is flagged.
+    await expect
+      .poll(async () => (await probe(app, (p) => p.usage())).seconds, tickWait)
+      .toBeGreaterThan(atReminder.seconds);
+    expect(await calls(session)).toEqual({ reminder: 1, settings: 0 });
+
+    await hostSettingsButton(session).click();
+    expect(await reminderShown(session)).toBe(false);
+    await gate(app).waitFor();
+    expect(await calls(session)).toEqual({ reminder: 1, settings: 1 });
+    const named = (await app.locator(".kivo-verify-target").textContent())!;
+    expect(named).not.toBe("");
+    await gate(app).getByRole("button", { name: named, exact: true }).click();
+
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/", "/SetPage"]);
+    await expect.poll(() => gate(app).count()).toBe(0);
+    // The learning report tab the timer asks for has no view yet, so the page falls back to its only tab.
+    expect(await app.getByRole("tab").allTextContents()).toEqual(["设置"]);
+    expect(await app.getByRole("tab", { name: "设置" }).getAttribute("aria-selected")).toBe("true");
+    expect(await app.getByRole("tabpanel", { name: "设置" }).count()).toBe(1);
+
+    // The count keeps rising in the settings centre, but no reminder is asked for there.
+    const inSettings = await probe(app, (p) => p.usage());
+    expect(inSettings.reminderShowing).toBe(false);
+    await expect
+      .poll(async () => (await probe(app, (p) => p.usage())).seconds, tickWait)
+      .toBeGreaterThan(inSettings.seconds + 1);
+    expect(await calls(session)).toEqual({ reminder: 1, settings: 1 });
+    expect(await reminderShown(session)).toBe(false);
+
+    // Leaving it with the limit still reached brings the reminder back on the next tick.
+    await app.getByRole("button", { name: "返回", exact: true }).click();
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+    await expect.poll(() => reminderShown(session), tickWait).toBe(true);
+    expect(await calls(session)).toEqual({ reminder: 2, settings: 1 });
+  });
+
+  it("a closed parent gate opens no settings and lets the next tick ask for the reminder again", async () => {
+    const session = sim();
+    const app = await nearTheLimit(session);
+    await probe(app, (p) => p.startUsageTimer());
+    await expect.poll(() => reminderShown(session), tickWait).toBe(true);
+
+    await hostSettingsButton(session).click();
+    await gate(app).waitFor();
+    await gate(app).getByRole("button", { name: "关闭", exact: true }).click();
+    await expect.poll(() => gate(app).count()).toBe(0);
+    await expect.poll(() => reminderShown(session), tickWait).toBe(true);
+    expect(await probe(app, (p) => p.routes())).toEqual(["/"]);
+    expect(await calls(session)).toEqual({ reminder: 2, settings: 1 });
+  });
+});
