@@ -43,6 +43,9 @@ if (!viteConfig) {
 console.log("Building the host simulator…");
 await buildSimulator();
 
+// The UI kit page, shown by the simulator with /?app=/kit/; running its script builds it.
+if (viteConfig) await import("./kit/build_kit.ts");
+
 // While watching, app/dist is served even before its first good build, so a later one shows up.
 const bundle = flags.watch && viteConfig ? { dir: APP_DIST, standIn: false } : appBundleDir();
 if (bundle.standIn) console.log(`${APP_DIST} holds no index.html: /app/ shows the stand-in page instead.`);
