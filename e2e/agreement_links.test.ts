@@ -1,6 +1,7 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { useSimulator } from "./support/browser.ts";
+import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -9,11 +10,7 @@ interface Probe {
 type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
-  app.evaluate(
-    ({ body, arg }) =>
-      new Function("p", "arg", `return (${body})(p, arg);`)((window as unknown as ProbeWindow).__probe, arg),
-    { body: fn.toString(), arg },
-  ) as Promise<T>;
+  probeIn<Probe, T>(app, fn, arg);
 
 /** The live frame of the service stand-in showing `path`. */
 async function serviceFrame(page: Page, path: string): Promise<Frame> {

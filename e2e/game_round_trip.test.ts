@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, inject, it } from "vitest";
 import { buildGames } from "../dev/games/build_games.ts";
 import type { LogEntry } from "../dev/host/src/bridge_types.ts";
 import { type SimulatorSession, useSimulator } from "./support/browser.ts";
+import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   sendSmsCode(mobile: string): Promise<boolean>;
@@ -16,11 +17,7 @@ interface Probe {
 type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
-  app.evaluate(
-    ({ body, arg }) =>
-      new Function("p", "arg", `return (${body})(p, arg);`)((window as unknown as ProbeWindow).__probe, arg),
-    { body: fn.toString(), arg },
-  ) as Promise<T>;
+  probeIn<Probe, T>(app, fn, arg);
 
 interface Recorded {
   method: string;

@@ -7,8 +7,8 @@ import { buildGames } from "../dev/games/build_games.ts";
 import { signGameParams } from "../dev/service/game_signature.ts";
 import { SIM_CARRIER_MOBILE } from "../dev/service/sim_carrier.ts";
 import { RESULTS_DIR, type SimulatorSession, useSimulator } from "./support/browser.ts";
-
-const MAIN = "com.kivo.english/channel";
+import { bridgeScript, callHostFromApp, MAIN_CHANNEL } from "./support/host_calls.ts";
+import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -23,50 +23,10 @@ interface Probe {
 }
 type ProbeWindow = Window & { __probe: Probe };
 
-const probe = <T>(frame: Frame, fn: (p: Probe) => T | Promise<T>) =>
-  frame.evaluate(
-    (body) => new Function("p", `return (${body})(p);`)((window as unknown as ProbeWindow).__probe),
-    fn.toString(),
-  ) as Promise<T>;
+const probe = <T>(frame: Frame, fn: (p: Probe) => T | Promise<T>) => probeIn<Probe, T>(frame, fn);
 
 const waitForProbe = (frame: Frame) =>
   frame.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-
-// One call to the host from inside the app's frame, as the app's launch makes it.
-function callHostFromApp(app: Frame, id: string, method: string, args: unknown) {
-  return app.evaluate(
-    ({ id, channel, method, args }) =>
-      new Promise<Record<string, unknown>>((resolve) => {
-        addEventListener("message", function onReply(event) {
-          if (event.source !== parent || typeof event.data !== "string") return;
-          const msg = JSON.parse(event.data);
-          if (msg.type !== "reply" || msg.id !== id) return;
-          removeEventListener("message", onReply);
-          resolve(msg);
-        });
-        parent.postMessage(JSON.stringify({ type: "call", id, channel, method, args }), location.origin);
-      }),
-    { id, channel: MAIN, method, args },
-  );
-}
-
-// The launch's bridge script as the app builds one: signed parameters and the bridged calls.
-function bridgeScript(params: object): string {
-  return `(function () {
-  if (window.__gameHelperBridgeInstalled) return;
-  window.__gameHelperBridgeInstalled = true;
-  var params = JSON.parse(${JSON.stringify(JSON.stringify(params))});
-  window.__gameParams = params;
-  window.dispatchEvent(new CustomEvent("gameParamsReady", { detail: params }));
-  ["gameStart", "gameSuccess", "gameFailed", "gameQuit", "gameAllSuccess", "requireLogin", "backHome",
-   "startRecord", "stopRecord", "playRecord", "stopPlay", "reportGameProgress"].forEach(function (name) {
-    window[name] = function (value) {
-      var arg = value === undefined || value === null ? "" : String(value);
-      if (window.Android && window.Android[name]) window.Android[name](arg);
-    };
-  });
-})();`;
-}
 
 /** The stand-in's test controls, over the browser's own trust of its certificate. */
 async function control(session: SimulatorSession, path: string): Promise<unknown> {
@@ -117,8 +77,12 @@ describe("a login the game asks the host for", () => {
     const app = session.appFrame();
     const state = sim(page);
     await waitForProbe(app);
-    await callHostFromApp(app, "t1", "launchTraining", { ...launch, gameCacheDir: "", deferLoad: true });
-    await callHostFromApp(app, "t2", "loadTrainingGame", { ...launch, gameCacheDir: "" });
+    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
+      ...launch,
+      gameCacheDir: "",
+      deferLoad: true,
+    });
+    await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", { ...launch, gameCacheDir: "" });
     const game = page.frame({ name: "game" });
     if (!game) throw new Error("the training page shows no game frame");
     await game.locator('.chip[data-state="valid"]').waitFor();
@@ -163,10 +127,10 @@ describe("a login the game asks the host for", () => {
     expect(await probe(app, (p) => p.account())).toMatchObject({ isLogin: true, mobile });
 
     const instanceLog = await page.evaluate(() => structuredClone(window.__sim!.hostLogin.log));
-    expect(calls(instanceLog, "in", MAIN).map((c) => c.method)).toEqual(["onLoginSuccess"]);
-    expect(calls(instanceLog, "in", MAIN)[0]?.args).toMatchObject({ syncToMainEngine: true });
+    expect(calls(instanceLog, "in", MAIN_CHANNEL).map((c) => c.method)).toEqual(["onLoginSuccess"]);
+    expect(calls(instanceLog, "in", MAIN_CHANNEL)[0]?.args).toMatchObject({ syncToMainEngine: true });
     // The main instance got the user from the host and nothing of the instance's own traffic.
-    const mainCalls = calls(await session.bridgeLog(), "out", MAIN).filter((c) =>
+    const mainCalls = calls(await session.bridgeLog(), "out", MAIN_CHANNEL).filter((c) =>
       ["updateLoginStatus", "navigateToLogin"].includes(c.method ?? ""),
     );
     expect(mainCalls.map((c) => c.method)).toEqual(["updateLoginStatus"]);
@@ -178,8 +142,12 @@ describe("a login the game asks the host for", () => {
     const { page } = session;
     const app = session.appFrame();
     const state = sim(page);
-    await callHostFromApp(app, "t1", "launchTraining", { ...launch, gameCacheDir: "", deferLoad: true });
-    await callHostFromApp(app, "t2", "loadTrainingGame", { ...launch, gameCacheDir: "" });
+    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
+      ...launch,
+      gameCacheDir: "",
+      deferLoad: true,
+    });
+    await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", { ...launch, gameCacheDir: "" });
     const game = page.frame({ name: "game" });
     await game?.getByRole("button", { name: "登录" }).click();
     await expect.poll(state.hostLogin, { timeout: 15_000 }).toEqual({ open: true, ready: true });

@@ -4,6 +4,7 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { SIM_ACCESS_TOKEN, SIM_CARRIER_MOBILE, SIM_CARRIER_TOKEN } from "../dev/service/sim_carrier.ts";
 import { RESULTS_DIR, type SimulatorSession, useSimulator } from "./support/browser.ts";
+import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -13,11 +14,7 @@ interface Probe {
 type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
-  app.evaluate(
-    ({ body, arg }) =>
-      new Function("p", "arg", `return (${body})(p, arg);`)((window as unknown as ProbeWindow).__probe, arg),
-    { body: fn.toString(), arg },
-  ) as Promise<T>;
+  probeIn<Probe, T>(app, fn, arg);
 
 const agreementTip = "请先阅读并同意Kivo英语早教《隐私政策》和《用户协议》";
 

@@ -1,6 +1,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useSimulator } from "./support/browser.ts";
+import { callHostFromApp } from "./support/host_calls.ts";
 
 function screenSize(app: Frame) {
   return app.evaluate(() => ({ width: innerWidth, height: innerHeight }));
@@ -11,24 +12,6 @@ function postFromApp(app: Frame, values: unknown[]) {
   return app.evaluate((list) => {
     for (const value of list) parent.postMessage(value, location.origin);
   }, values);
-}
-
-// Makes one call to the host from inside the app's frame and resolves with the host's reply.
-function callHostFromApp(app: Frame, id: string, channel: string, method: string, args: unknown = null) {
-  return app.evaluate(
-    ({ id, channel, method, args }) =>
-      new Promise<unknown>((resolve) => {
-        addEventListener("message", function onReply(event) {
-          if (event.source !== parent || typeof event.data !== "string") return;
-          const msg = JSON.parse(event.data);
-          if (msg.type !== "reply" || msg.id !== id) return;
-          removeEventListener("message", onReply);
-          resolve(msg);
-        });
-        parent.postMessage(JSON.stringify({ type: "call", id, channel, method, args }), location.origin);
-      }),
-    { id, channel, method, args },
-  );
 }
 
 describe("host simulator", () => {

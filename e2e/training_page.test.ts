@@ -1,49 +1,10 @@
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { ensureLocalConfig } from "../dev/config/ensure_local_config.ts";
 import { buildGames } from "../dev/games/build_games.ts";
 import { signGameParams } from "../dev/service/game_signature.ts";
 import { useSimulator } from "./support/browser.ts";
-
-const MAIN = "com.kivo.english/channel";
-
-// Makes one call to the host from inside the app's frame, as the app's launch does, and resolves with
-// the host's reply.
-function callHostFromApp(app: Frame, id: string, method: string, args: unknown) {
-  return app.evaluate(
-    ({ id, channel, method, args }) =>
-      new Promise<Record<string, unknown>>((resolve) => {
-        addEventListener("message", function onReply(event) {
-          if (event.source !== parent || typeof event.data !== "string") return;
-          const msg = JSON.parse(event.data);
-          if (msg.type !== "reply" || msg.id !== id) return;
-          removeEventListener("message", onReply);
-          resolve(msg);
-        });
-        parent.postMessage(JSON.stringify({ type: "call", id, channel, method, args }), location.origin);
-      }),
-    { id, channel: MAIN, method, args },
-  );
-}
-
-// A bridge script as the app builds one: the signed parameters, the ready event, and wrappers that
-// hand each bridged call to the native call surface.
-function bridgeScript(params: object): string {
-  return `(function () {
-  if (window.__gameHelperBridgeInstalled) return;
-  window.__gameHelperBridgeInstalled = true;
-  var params = JSON.parse(${JSON.stringify(JSON.stringify(params))});
-  window.__gameParams = params;
-  window.dispatchEvent(new CustomEvent("gameParamsReady", { detail: params }));
-  ["gameStart", "gameSuccess", "gameFailed", "gameQuit", "gameAllSuccess", "requireLogin", "backHome",
-   "startRecord", "stopRecord", "playRecord", "stopPlay", "reportGameProgress"].forEach(function (name) {
-    window[name] = function (value) {
-      var arg = value === undefined || value === null ? "" : String(value);
-      if (window.Android && window.Android[name]) window.Android[name](arg);
-    };
-  });
-})();`;
-}
+import { bridgeScript, callHostFromApp, MAIN_CHANNEL } from "./support/host_calls.ts";
 
 const training = (page: Page) =>
   page.evaluate(() => {
@@ -70,7 +31,7 @@ describe("training page", () => {
   it("opens with a progress bar, loads the game, and carries the game's calls to the app", async () => {
     const { page, appFrame, bridgeLog } = sim();
     const app = appFrame();
-    const opened = await callHostFromApp(app, "t1", "launchTraining", {
+    const opened = await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
       ...launch,
       gameCacheDir: "",
       deferLoad: true,
@@ -81,14 +42,17 @@ describe("training page", () => {
     await expect.poll(() => percent.textContent()).toBe("0%");
 
     for (const [i, progress] of [0, 35, 70, 100].entries()) {
-      await callHostFromApp(app, `p${i}`, "updateTrainingDownloadProgress", { progress });
+      await callHostFromApp(app, `p${i}`, MAIN_CHANNEL, "updateTrainingDownloadProgress", { progress });
       await expect.poll(() => percent.textContent()).toBe(`${progress}%`);
     }
     const fill = await page.locator(".training-bar-fill").evaluate((el: HTMLElement) => el.style.width);
     expect(fill).toBe("100%");
 
     // No cache directory: the page loads the game's own address from the service.
-    const loaded = await callHostFromApp(app, "t2", "loadTrainingGame", { ...launch, gameCacheDir: "" });
+    const loaded = await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", {
+      ...launch,
+      gameCacheDir: "",
+    });
     expect(loaded).toMatchObject({ ok: true, result: null });
     expect(await training(page)).toEqual({ open: true, progress: 100, gameLoaded: true, source: "url" });
 
@@ -130,8 +94,12 @@ describe("training page", () => {
   it("closes when the game goes back home", async () => {
     const { page, appFrame } = sim();
     const app = appFrame();
-    await callHostFromApp(app, "t1", "launchTraining", { ...launch, gameCacheDir: "", deferLoad: true });
-    await callHostFromApp(app, "t2", "loadTrainingGame", { ...launch, gameCacheDir: "" });
+    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
+      ...launch,
+      gameCacheDir: "",
+      deferLoad: true,
+    });
+    await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", { ...launch, gameCacheDir: "" });
     const game = page.frame({ name: "game" });
     await game?.getByRole("button", { name: "返回" }).click();
     await expect
@@ -144,8 +112,12 @@ describe("training page", () => {
   it("shows the app for a login the game asks for, then the game again with the login", async () => {
     const { page, appFrame, bridgeLog } = sim();
     const app = appFrame();
-    await callHostFromApp(app, "t1", "launchTraining", { ...launch, gameCacheDir: "", deferLoad: true });
-    await callHostFromApp(app, "t2", "loadTrainingGame", { ...launch, gameCacheDir: "" });
+    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
+      ...launch,
+      gameCacheDir: "",
+      deferLoad: true,
+    });
+    await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", { ...launch, gameCacheDir: "" });
     const game = page.frame({ name: "game" });
     if (!game) throw new Error("the training page shows no game frame");
     await game.getByRole("button", { name: "登录" }).click();
@@ -162,7 +134,7 @@ describe("training page", () => {
     expect(await page.evaluate(() => window.__sim?.training.appShown)).toBe(true);
 
     const script = `window.onLoginSuccess(Object.assign({}, window.__gameParams, { isLogin: true, userId: "42", token: "t" }));`;
-    const reply = await callHostFromApp(app, "t3", "onLoginSuccess", {
+    const reply = await callHostFromApp(app, "t3", MAIN_CHANNEL, "onLoginSuccess", {
       userInfo: null,
       onLoginSuccessScript: script,
       syncToMainEngine: true,
@@ -178,8 +150,12 @@ describe("training page", () => {
     // Any page of the simulator's origin will do; the stack's info document is the smallest. The
     // package is not in the app's files, so the cache is passed over whether or not its worker runs.
     const own = { ...launch, gameUrl: `${inject("stackUrl")}/stack.json` };
-    await callHostFromApp(app, "t1", "launchTraining", { ...own, gameCacheDir: "", deferLoad: true });
-    const loaded = await callHostFromApp(app, "t2", "loadTrainingGame", {
+    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
+      ...own,
+      gameCacheDir: "",
+      deferLoad: true,
+    });
+    const loaded = await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", {
       ...own,
       gameCacheDir: "/documents/games/12/missing",
     });
@@ -204,7 +180,9 @@ describe("training page", () => {
   it("shows the rest reminder, whose settings action asks the app for its settings", async () => {
     const { page, appFrame, bridgeLog } = sim();
     const app = appFrame();
-    expect(await callHostFromApp(app, "r1", "showRestReminderDialog", null)).toMatchObject({ ok: true });
+    expect(await callHostFromApp(app, "r1", MAIN_CHANNEL, "showRestReminderDialog", null)).toMatchObject({
+      ok: true,
+    });
     const reminder = page.getByRole("dialog", { name: "休息提醒" });
     await reminder.waitFor();
     await reminder.getByRole("button", { name: "家长设置" }).click();

@@ -1,6 +1,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type SimulatorSession, useSimulator } from "./support/browser.ts";
+import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -11,11 +12,7 @@ interface Probe {
 type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
-  app.evaluate(
-    ({ body, arg }) =>
-      new Function("p", "arg", `return (${body})(p, arg);`)((window as unknown as ProbeWindow).__probe, arg),
-    { body: fn.toString(), arg },
-  ) as Promise<T>;
+  probeIn<Probe, T>(app, fn, arg);
 
 async function ready(app: Frame): Promise<void> {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);

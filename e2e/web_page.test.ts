@@ -2,6 +2,7 @@ import { type Browser, chromium, type Frame, type Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { useSimulator } from "./support/browser.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium_path.ts";
+import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -12,11 +13,7 @@ interface Probe {
 type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
-  app.evaluate(
-    ({ body, arg }) =>
-      new Function("p", "arg", `return (${body})(p, arg);`)((window as unknown as ProbeWindow).__probe, arg),
-    { body: fn.toString(), arg },
-  ) as Promise<T>;
+  probeIn<Probe, T>(app, fn, arg);
 
 // Same-origin test pages must be HTTPS to be shown, so some journeys see the stack through an
 // HTTPS name that the browser routes to it.

@@ -63,8 +63,8 @@ function wrongType(key: string, expected: string, value: unknown): JsonReadError
   return new JsonReadError(`"${key}" should be ${expected} but is ${jsonTypeOf(value)}`);
 }
 
-// Names the kind only: a value may be a token or a ciphertext, which never belongs in a message.
-function jsonTypeOf(value: unknown): string {
+/** The kind of a JSON value, for messages: never the value, which may be a token or a ciphertext. */
+export function jsonTypeOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
   switch (typeof value) {

@@ -1,5 +1,5 @@
 import type { JsonValue } from "@kivo/platform";
-import { isJsonObject, JsonReadError } from "../base/json_reader";
+import { isJsonObject, JsonReadError, jsonTypeOf } from "../base/json_reader";
 
 /** A JSON object as records write it. */
 export type JsonObject = { [key: string]: JsonValue };
@@ -23,26 +23,8 @@ export type RecordOf<F extends FieldTable> = {
   readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
 };
 
-// Names the kind only: a value may be a token, which never belongs in a message.
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  switch (typeof value) {
-    case "string":
-      return "a text";
-    case "number":
-      return "a number";
-    case "boolean":
-      return "a bool";
-    case "object":
-      return "an object";
-    default:
-      return typeof value;
-  }
-}
-
 function wrongType(path: string, expected: string, value: unknown): JsonReadError {
-  return new JsonReadError(`${path} should be ${expected} but is ${kindOf(value)}`);
+  return new JsonReadError(`${path} should be ${expected} but is ${jsonTypeOf(value)}`);
 }
 
 function missing(path: string): JsonReadError {
