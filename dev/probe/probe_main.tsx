@@ -15,6 +15,12 @@ import { launchHandles } from "./launch_handles";
 import { ProbePage } from "./probe_page";
 import "./host_login_handles";
 import "./timer_handles";
+import "./home_handles";
+import "./splash_handles";
+import "./popup_handles";
+import "./profile_handles";
+import "./account_maintenance_handles";
+import "./report_handles";
 
 // The real app, started as its entry starts it, with handles for journeys. Never part of the bundle.
 // As the entry does: the service worker serves unpacked games under "__files" to the training page.

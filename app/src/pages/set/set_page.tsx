@@ -4,6 +4,10 @@ import type { JSX } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { pop } from "../../router";
 import { AccountStore } from "../../store/account_store";
+import { AboutUsTab } from "./about_us_tab";
+import { AccountInfoTab } from "./account_info_tab";
+import { FeedbackTab } from "./feedback_tab";
+import { LearningReportTab } from "./learning_report_tab";
 import { firstTabIndex, type SetPageTabLabel, visibleTabLabels } from "./set_tabs";
 import { SettingsTab } from "./settings_tab";
 
@@ -16,7 +20,11 @@ const panelHeight = 690;
 
 /** The view of each tab; a label without a view is not shown. */
 const tabViews: Partial<Record<SetPageTabLabel, () => JSX.Element>> = {
+  账号相关: () => <AccountInfoTab />,
+  学习报告: () => <LearningReportTab />,
   设置: () => <SettingsTab />,
+  关于我们: () => <AboutUsTab />,
+  意见反馈: () => <FeedbackTab />,
 };
 
 function blurField(event: PointerEvent): void {

@@ -13,7 +13,7 @@ import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
 import { GameJSInjector } from "../../../util/game_js_injector";
 import { GlobalLoadingWidget, showLoading } from "../../../widgets/global_loading_widget";
-import { HomePlaceholderPage } from "../home_placeholder_page";
+import { HomePage } from "../../home/home_page";
 import { AccountImpl } from "../net/account_impl";
 import { MyPasswordTextEditController } from "../widgets/my_password_text_edit_controller";
 
@@ -39,7 +39,7 @@ export class LoginController extends BaseController {
 
   /** Opens the home page in place of every page; replaced once the home page joins (and by tests). */
   static openHome: () => void = () => {
-    void pushAndRemoveAll(h(HomePlaceholderPage, {}));
+    void pushAndRemoveAll(h(HomePage, {}));
   };
 
   /** Phone number of the password form (at most 11 characters). */
