@@ -11,6 +11,7 @@ import { toast } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
 import { BaseController } from "../../base/base_controller";
 import type { GameInfo } from "../../bean/game_info";
+import type { PopupConfig } from "../../bean/popup_config";
 import type { UserInfo } from "../../bean/user_info";
 import { showFailure } from "../../net/failure_message";
 import { PlatformBridge } from "../../platform_bridge";
@@ -47,6 +48,10 @@ export class HomeController extends BaseController {
 
   /** Package download progress in percent; every new value is forwarded to the training page. */
   readonly downloadProgress: Signal<number | null> = signal<number | null>(null);
+  /** The banner whose thumbnail the home screen shows. */
+  readonly currentBanner: Signal<PopupConfig | null> = signal<PopupConfig | null>(null);
+  /** Every banner of the last successful fetch. */
+  banners: PopupConfig[] = [];
   /** When the home page started; the rating prompt reads it. */
   _appStartTime = 0;
   private readonly _gameInfoCache = new Map<number, GameInfo>();
@@ -179,6 +184,9 @@ export class HomeController extends BaseController {
 
   /** The upgrade check and the banner fetch, started 200 ms after the first frame; they join with the home screen. */
   protected _startUpkeep(): void {}
+
+  /** Runs at every return to the foreground: the rating prompt once a launch has lasted long enough. */
+  checkAndShowEvaluatePopup(): void {}
 
   /** The bridge script of a launch; a failure leaves the script empty and the launch goes on. */
   private async _buildInjectScript(key: string | null, user: UserInfo | null): Promise<string> {

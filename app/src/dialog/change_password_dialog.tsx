@@ -1,0 +1,4 @@
+/** The change-password dialog of the profile tab. */
+export class ChangePasswordDialog {
+  static async show(): Promise<void> {}
+}
