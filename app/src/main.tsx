@@ -18,6 +18,7 @@ import { HttpDnsUtil } from "./net/httpdns_util";
 import { NetUtil } from "./net/net_decryption_util";
 import { LoginPage } from "./pages/account/login_page";
 import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
+import { SplashController } from "./pages/splash/splash_controller";
 import { SplashPage } from "./pages/splash/splash_page";
 import { WebPage } from "./pages/web/web_page";
 import { PlatformBridge } from "./platform_bridge";
@@ -50,7 +51,8 @@ export async function _initServices(): Promise<void> {
   ServiceRegistry.instance.put(AccountStore.instance);
   await NetUtil.init();
   await _initHttpDns();
-  // The skeletal-animation runtime joins here when the home screen lands.
+  // The skeletal-animation runtime that the home screen's animations need is initialised here and
+  // waited for: after HTTPDNS, before the usage timer.
   // Registering the usage timer runs its start hook: it loads today's count and answers the host's
   // "navigateToSettings"; the home page starts the counting.
   ServiceRegistry.instance.put(new UsageTimerService({ spawn: spawnUsageTimerWorker }));
@@ -60,6 +62,8 @@ export async function _initServices(): Promise<void> {
 export function startApp(options: StartOptions): void {
   runGuarded(async () => {
     installPlatform(options.createPlatform());
+    // Read before the host can ask for its login page, so the splash can tell a request left over.
+    SplashController.captureStoredLoginRequest();
     // The host's calls must be received from the very start, before any store exists.
     PlatformBridge.initBridge();
     void platform().host.setImmersiveSticky();

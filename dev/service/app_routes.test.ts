@@ -75,6 +75,21 @@ describe("game and configuration calls", () => {
     expect((await call("GET", "config/banners")).data).toEqual([{ cover: "c", evType: "image" }]);
     service.setBanners([]);
     expect((await call("GET", "config/banners")).data).toEqual([]);
+    service.resetBanners();
+    expect((await call("GET", "config/banners")).data).toEqual(defaults.data);
+  });
+
+  it.each([
+    ["no data", null, undefined],
+    ["a bare payload", { upgrade: true }, { upgrade: true }],
+    ["a text", "odd", "odd"],
+  ])("setVersionPayload sends %s as the data of config/version", async (_, payload, data) => {
+    service.setVersionPayload(payload);
+    const reply = await call("GET", "config/version");
+    expect((reply.body as { code: number }).code).toBe(200);
+    expect(reply.data ?? undefined).toEqual(data);
+    expect(service.currentVersion()).toEqual(payload);
+    service.setVersion(null);
   });
 
   it.each([

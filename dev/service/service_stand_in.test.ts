@@ -215,7 +215,14 @@ describe("service stand-in", () => {
     const requests = await fetch(`${service.url}/test/requests`).then((r) => r.json());
     expect(requests.at(-1)).toMatchObject({ method: "GET", path: "user/mine" });
     expect((await fetch(`${service.url}/test/nope`)).status).toBe(404);
+    expect(await post("/test/version-payload", null)).toBe(200);
+    expect(await fetch(`${service.url}/test/version`).then((r) => r.json())).toEqual({ data: null });
     service.setVersion(null);
+
+    expect(await post("/test/banners", [{ cover: "c" }])).toBe(200);
+    expect(await fetch(`${service.url}/test/banners`).then((r) => r.json())).toEqual([{ cover: "c" }]);
+    expect((await fetch(`${service.url}/test/banners`, { method: "DELETE" })).status).toBe(200);
+    expect(await fetch(`${service.url}/test/banners`).then((r) => r.json())).toHaveLength(2);
   });
 
   describe("files and pages", () => {

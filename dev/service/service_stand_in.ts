@@ -94,8 +94,16 @@ export interface StandIn {
   requests: RecordedRequest[];
   /** The items of "config/banners". */
   setBanners(list: unknown[]): void;
+  /** Back to the two banners a fresh stand-in serves (one page link, one picture). */
+  resetBanners(): void;
+  /** The items "config/banners" answers with now. */
+  currentBanners(): unknown[];
   /** An UpgradeInfo offers an upgrade; an object with "upgrade" is sent as the whole payload; null offers none. */
   setVersion(info: unknown | null): void;
+  /** The "data" of "config/version" exactly as given, null included (a reply without data). */
+  setVersionPayload(payload: unknown): void;
+  /** The "data" "config/version" answers with now. */
+  currentVersion(): unknown;
   /** Creates (or resets the password of) an account. */
   createAccount(mobile: string, password: string): void;
   /** A session token for the account, creating it without a password when needed. */
@@ -145,11 +153,19 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     setBanners(list) {
       banners = [...list];
     },
+    resetBanners() {
+      banners = defaultBanners(origin);
+    },
+    currentBanners: () => [...banners],
     setVersion(info) {
       if (info === null) version = { upgrade: false, info: null };
       else if (typeof info === "object" && "upgrade" in info) version = info;
       else version = { upgrade: true, info };
     },
+    setVersionPayload(payload) {
+      version = payload ?? null;
+    },
+    currentVersion: () => version,
     createAccount(mobile, password) {
       state.ensureAccount(mobile);
       state.update(mobile, (a) => {

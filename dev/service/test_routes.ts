@@ -50,12 +50,22 @@ export function testRoute(standIn: StandIn, method: string, pathname: string, bo
       }
       return ok();
     }
+    case "GET /test/banners":
+      return ok(standIn.currentBanners());
     case "POST /test/banners":
       if (!Array.isArray(body)) return bad("expected a list of banners");
       standIn.setBanners(body);
       return ok();
+    case "DELETE /test/banners":
+      standIn.resetBanners();
+      return ok();
+    case "GET /test/version":
+      return ok({ data: standIn.currentVersion() });
     case "POST /test/version":
       standIn.setVersion(body ?? null);
+      return ok();
+    case "POST /test/version-payload":
+      standIn.setVersionPayload(body ?? null);
       return ok();
     case "POST /test/accounts":
       if (typeof record.mobile !== "string" || typeof record.password !== "string") {

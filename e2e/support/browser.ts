@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { afterEach, beforeEach, inject } from "vitest";
 import type { LogEntry } from "../../dev/host/src/bridge_types.ts";
+import { preAcceptAgreement } from "./agreement.ts";
 import { chromiumArgs, chromiumPath } from "./chromium_path.ts";
 import "./provided_context.ts";
 
@@ -24,6 +25,11 @@ export interface SimulatorOptions {
   waitForReady?: boolean;
   /** How long to wait for `ready`, in milliseconds (default 30,000). */
   readyTimeout?: number;
+  /**
+   * Start as after a launch that accepted the agreement (default false: the first launch, which asks
+   * for it). The splash then replaces itself with the home page about a second after start.
+   */
+  agreed?: boolean;
 }
 
 export interface SimulatorSession {
@@ -61,6 +67,7 @@ export async function openSimulator(options: SimulatorOptions = {}): Promise<Sim
       ignoreHTTPSErrors: true,
       viewport: options.viewport ?? DEFAULT_VIEWPORT,
     });
+    if (options.agreed) await preAcceptAgreement(context);
     const page = await context.newPage();
     page.on("console", (m) =>
       consoleLines.push(`[${sourceLabel(m.location().url)}] ${m.type()}: ${m.text()}`),

@@ -1,4 +1,164 @@
-/** The account-deletion dialog of the about tab. */
+import { type AppNavigator, useWillPop } from "@kivo/platform";
+import {
+  type Color,
+  click,
+  cssColor,
+  getMinScale,
+  ImageLoader,
+  StrokeText,
+  showCenter,
+  toast,
+  useDialogContext,
+} from "@kivo/zorvik_common";
+import { h, type JSX } from "preact";
+import { showFailure } from "../net/failure_message";
+import { AccountImpl } from "../pages/account/net/account_impl";
+import { HomePage } from "../pages/home/home_page";
+import { pushAndRemoveAll } from "../router";
+import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
+
+const brown: Color = 0xffab631a;
+const warningColor = cssColor(0xffc85c0e);
+const darkRed: Color = 0xff831c1c;
+const orange: Color = 0xffe25e00;
+
+/** The dialog's title, also its accessible name. */
+export const deleteAccountTitle = "确认注销账号?";
+/** What the parent is told before the account goes for good. */
+export const deleteAccountWarning =
+  "注销后，您的账号将被永久删除，账号下的全部数据，包括孩子的学习记录和个人设置，都将无法恢复。";
+export const deleteAccountQuestion = "注销操作不可逆，确认要继续注销吗？";
+
+/** The account-deletion confirmation of the about tab; only its own buttons close it. */
 export class DeleteAccountDialog {
-  static async show(): Promise<void> {}
+  static readonly typeName = "DeleteAccountDialog";
+
+  /** Shows the confirmation on the root navigator unless told otherwise; completes when it closes. */
+  static async show(navigator?: AppNavigator): Promise<void> {
+    await showCenter(<DeleteAccountView />, { barrierDismissible: false, navigator });
+  }
+}
+
+/** Deletes the account, then the home page replaces every page; a failure keeps the dialog and the login. */
+async function deleteAccount(): Promise<void> {
+  showLoading("注销中...");
+  try {
+    await AccountImpl.deleteAccount();
+    GlobalLoadingWidget.hide();
+    toast("账号已成功注销");
+    void pushAndRemoveAll(h(HomePage, {}));
+  } catch (error) {
+    GlobalLoadingWidget.hide();
+    showFailure(error);
+  }
+}
+
+function DeleteAccountView(): JSX.Element {
+  useWillPop(() => false);
+  const context = useDialogContext();
+  const s = getMinScale();
+  const px = (n: number) => `${n * s}px`;
+
+  const button = (text: string, plate: string, stroke: Color, onTap: () => void) =>
+    click(
+      <div
+        style={{
+          position: "relative",
+          width: px(240),
+          height: px(70),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ImageLoader
+          url={plate}
+          fit="fill"
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        />
+        <StrokeText
+          text={text}
+          fontSize={24 * s}
+          textColor={0xffffffff}
+          strokeColor={stroke}
+          strokeWidth={4 * s}
+          style={{ position: "relative" }}
+        />
+      </div>,
+      onTap,
+    );
+
+  return (
+    <div
+      class="kivo-delete-account"
+      role="dialog"
+      aria-modal="true"
+      aria-label={deleteAccountTitle}
+      style={{ position: "relative", width: px(800), height: px(490), flex: "none", pointerEvents: "auto" }}
+    >
+      <ImageLoader
+        url="assets/ui/dlg_bg.webp"
+        fit="fill"
+        style={{ position: "absolute", left: px(50), top: 0, width: px(700), height: px(490) }}
+      />
+      <div
+        class="kivo-delete-account-title"
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: px(-10),
+          width: px(342),
+          height: px(84),
+          marginLeft: px(-171),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ImageLoader
+          url="assets/ui/dlg_title_bg.webp"
+          fit="fill"
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        />
+        <StrokeText
+          text={deleteAccountTitle}
+          fontSize={24 * s}
+          textColor={brown}
+          strokeColor={0xffffffff}
+          strokeWidth={3 * s}
+          style={{ position: "relative" }}
+        />
+      </div>
+      <div
+        class="kivo-delete-account-content"
+        style={{
+          position: "absolute",
+          left: px(130),
+          right: px(130),
+          top: px(110),
+          color: warningColor,
+          fontSize: px(21),
+          lineHeight: 1.5,
+        }}
+      >
+        <p style={{ margin: 0 }}>{deleteAccountWarning}</p>
+        <div style={{ height: px(24) }} />
+        <p style={{ margin: 0, fontWeight: "bold" }}>{deleteAccountQuestion}</p>
+      </div>
+      <div
+        class="kivo-delete-account-buttons"
+        style={{
+          position: "absolute",
+          left: px(140),
+          right: px(140),
+          bottom: px(80),
+          display: "flex",
+          justifyContent: "space-between",
+        }}
+      >
+        {button("确认注销", "assets/ui/dlg_btn_red_bg.webp", darkRed, () => void deleteAccount())}
+        {button("取消", "assets/login/btn_bg.webp", orange, () => context.close())}
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DevicePlugins } from "./device_plugins.ts";
 import { HostBridge } from "./host_bridge.ts";
 import { HostLogin, type LoginInstanceScreen } from "./host_login.ts";
 import { installHostMethods } from "./host_methods.ts";
@@ -64,6 +65,7 @@ async function setup() {
     note: () => {},
     showRestReminder: () => {},
     analyticsEvent: () => {},
+    devices: new DevicePlugins(),
   };
   let login: HostLogin | null = null;
   const training = new TrainingSession(main, game, {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DevicePlugins } from "./device_plugins.ts";
 import { HostBridge } from "./host_bridge.ts";
 import { installHostMethods, type TrainingHost } from "./host_methods.ts";
 
@@ -23,7 +24,9 @@ function setup() {
     events.push(`${what} ${JSON.stringify(args)}`);
     return null;
   };
-  const gallery = installHostMethods(bridge, {
+  const devices = new DevicePlugins();
+  installHostMethods(bridge, {
+    devices,
     exitApp: () => events.push("exit"),
     openUrl: (url) => events.push(`open ${url}`),
     note: () => {},
@@ -39,7 +42,7 @@ function setup() {
     await new Promise((resolve) => setImmediate(resolve));
     return replies.get(id);
   };
-  return { call, events, gallery };
+  return { call, events, devices };
 }
 
 describe("host methods of the simulator", () => {
@@ -47,6 +50,7 @@ describe("host methods of the simulator", () => {
     ["kivo/platform", "getPackageInfo", null, { version: "1.0.0-sim" }],
     ["kivo/platform", "getAndroidId", null, "sim-android-id"],
     ["kivo/platform", "canOpenUrl", { url: "https://example.org" }, true],
+    ["kivo/platform", "canOpenUrl", { url: "weixin://" }, true],
     ["kivo/platform", "setImmersiveSticky", null, null],
     ["kivo/platform", "lockLandscape", null, null],
     ["kivo/platform", "closeScreens", null, null],
@@ -76,7 +80,7 @@ describe("host methods of the simulator", () => {
   });
 
   it("saves gallery pictures under their name, or a numbered one, and refuses missing bytes", async () => {
-    const { call, gallery } = setup();
+    const { call, devices } = setup();
     expect(
       await call("kivo/platform", "saveImageToGallery", { bytes: "iVBORw0K", name: "card.png" }),
     ).toMatchObject({
@@ -90,7 +94,73 @@ describe("host methods of the simulator", () => {
     expect(await call("kivo/platform", "saveImageToGallery", { name: "x.png" })).toMatchObject({
       result: { isSuccess: false, filePath: null, errorMessage: "no image bytes were given" },
     });
-    expect(gallery.map((g) => g.filePath)).toEqual(["/sim/gallery/card.png", "/sim/gallery/image_2.png"]);
+    expect(devices.gallery.map((g) => g.filePath)).toEqual([
+      "/sim/gallery/card.png",
+      "/sim/gallery/image_2.png",
+    ]);
+  });
+
+  it.each<[string, (d: DevicePlugins) => void, Record<string, unknown>, number]>([
+    [
+      "as a reply without success",
+      (d) => {
+        d.galleryRefusal = { message: "Permission denied", as: "reply" };
+      },
+      { ok: true, result: { isSuccess: false, filePath: null, errorMessage: "Permission denied" } },
+      0,
+    ],
+    [
+      "as a failed call",
+      (d) => {
+        d.galleryRefusal = { message: "Permission denied", as: "error" };
+      },
+      { ok: false, error: { code: "error", message: "Permission denied" } },
+      0,
+    ],
+    ["not while it saves", () => {}, { ok: true, result: { isSuccess: true } }, 1],
+  ])("the gallery refuses pictures %s", async (_, arrange, reply, saved) => {
+    const { call, devices } = setup();
+    arrange(devices);
+    expect(
+      await call("kivo/platform", "saveImageToGallery", { bytes: "iVBORw0K", name: null }),
+    ).toMatchObject(reply);
+    expect(devices.gallery).toHaveLength(saved);
+  });
+
+  it("answers the WeChat check as set, failing the questions it was told to fail", async () => {
+    const { call, devices } = setup();
+    const ask = async () => {
+      const reply = (await call("kivo/platform", "canOpenUrl", { url: "weixin://" })) as {
+        ok: boolean;
+        result?: unknown;
+      };
+      return reply.ok ? reply.result : "failed";
+    };
+    devices.wechatInstalled = false;
+    devices.failNextCanOpenUrl(1);
+    expect([await ask(), await ask(), await ask()]).toEqual(["failed", false, false]);
+    devices.wechatInstalled = true;
+    devices.failNextCanOpenUrl(2);
+    expect([await ask(), await ask(), await ask()]).toEqual(["failed", "failed", true]);
+    expect(await call("kivo/platform", "canOpenUrl", { url: "https://example.org" })).toMatchObject({
+      result: true,
+    });
+  });
+
+  it("records app-store requests and opened addresses, and can refuse to open them", async () => {
+    const { call, devices, events } = setup();
+    await call("kivo/platform", "openAppStore", { androidAppId: "", iosAppId: "1234567" });
+    await call("kivo/platform", "openUrl", { url: "https://dl.example/a.apk", external: true });
+    devices.openUrlWorks = false;
+    expect(
+      await call("kivo/platform", "openUrl", { url: "https://dl.example/b.apk", external: false }),
+    ).toMatchObject({ ok: true, result: false });
+    expect(devices.appStore).toEqual([{ androidAppId: "", iosAppId: "1234567" }]);
+    expect(devices.openedUrls).toEqual([
+      { url: "https://dl.example/a.apk", external: true, opened: true },
+      { url: "https://dl.example/b.apk", external: false, opened: false },
+    ]);
+    expect(events).toEqual(["open https://dl.example/a.apk"]);
   });
 
   it("hands the main channel's host methods to the training page and the rest reminder", async () => {

@@ -4,6 +4,7 @@ import {
   type MAIN_CHANNEL_HOST_METHODS,
   PLATFORM_CHANNEL,
 } from "./channels.ts";
+import type { DevicePlugins } from "./device_plugins.ts";
 import type { HostBridge } from "./host_bridge.ts";
 import type { TrainingSession } from "./training_session.ts";
 
@@ -27,19 +28,13 @@ export interface HostEnvironment {
   showRestReminder(): void;
   /** One analytics event the app reported. */
   analyticsEvent(eventId: string, params: unknown): void;
+  /** The phone's apps and plug-ins: WeChat, the URL opener, the app store, the gallery. */
+  devices: DevicePlugins;
 }
 
-/** One picture the app saved to the gallery. */
-export interface SavedImage {
-  name: string;
-  filePath: string;
-  /** Base64 text, as received. */
-  bytes: string;
-}
-
-/** Installs the simulator's answers of every host method it implements; returns the gallery list. */
-export function installHostMethods(bridge: HostBridge, env: HostEnvironment): SavedImage[] {
-  const gallery: SavedImage[] = [];
+/** Installs the simulator's answers of every host method it implements. */
+export function installHostMethods(bridge: HostBridge, env: HostEnvironment): void {
+  const devices = env.devices;
   const platform = (method: string, fn: (args: Record<string, unknown>) => unknown) =>
     bridge.handle(PLATFORM_CHANNEL, method, (args) => fn(asMap(args)));
 
@@ -48,29 +43,34 @@ export function installHostMethods(bridge: HostBridge, env: HostEnvironment): Sa
   platform("lockLandscape", () => null);
   platform("closeScreens", () => null);
   platform("getAndroidId", () => "sim-android-id");
-  platform("canOpenUrl", () => true);
+  platform("canOpenUrl", (args) => devices.canOpenUrl(requireText(args, "url")));
   platform("exitApp", () => {
     env.exitApp();
     return null;
   });
   platform("openUrl", (args) => {
-    env.openUrl(requireText(args, "url"));
-    return true;
+    const url = requireText(args, "url");
+    const opened = devices.openUrl(url, args.external === true);
+    if (opened) env.openUrl(url);
+    else env.note(`the URL opener refused ${url}`);
+    return opened;
   });
   platform("openAppStore", (args) => {
-    env.note(`app store requested: android ${String(args.androidAppId)}, ios ${String(args.iosAppId)}`);
+    const androidAppId = typeof args.androidAppId === "string" ? args.androidAppId : "";
+    const iosAppId = typeof args.iosAppId === "string" ? args.iosAppId : "";
+    devices.openAppStore(androidAppId, iosAppId);
+    env.note(`app store requested: android "${androidAppId}", ios "${iosAppId}"`);
     return null;
   });
   platform("saveImageToGallery", (args) => {
-    if (typeof args.bytes !== "string" || args.bytes === "") {
-      return { isSuccess: false, filePath: null, errorMessage: "no image bytes were given" };
-    }
-    const name =
-      typeof args.name === "string" && args.name !== "" ? args.name : `image_${gallery.length + 1}.png`;
-    const filePath = `/sim/gallery/${name}`;
-    gallery.push({ name, filePath, bytes: args.bytes });
-    env.note(`saved ${name} to the gallery (${Math.floor((args.bytes.length * 3) / 4)} bytes)`);
-    return { isSuccess: true, filePath, errorMessage: null };
+    const reply = devices.saveImage(args.bytes, args.name);
+    const bytes = typeof args.bytes === "string" ? Math.floor((args.bytes.length * 3) / 4) : 0;
+    env.note(
+      reply.isSuccess
+        ? `saved ${reply.filePath} to the gallery (${bytes} bytes)`
+        : `the gallery refused a picture: ${reply.errorMessage}`,
+    );
+    return reply;
   });
 
   for (const method of ["init", "setPageCollectionModeManual"]) {
@@ -96,7 +96,6 @@ export function installHostMethods(bridge: HostBridge, env: HostEnvironment): Sa
   });
   main("onPlayRecordFinish", (args) => training.playbackEnded("onPlayRecordFinish", args));
   main("onPlayRecordError", (args) => training.playbackEnded("onPlayRecordError", args));
-  return gallery;
 }
 
 function asMap(args: unknown): Record<string, unknown> {

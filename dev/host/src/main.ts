@@ -4,6 +4,7 @@ import type { LogEntry } from "./bridge_types.ts";
 import { CarrierView } from "./carrier_view.ts";
 import { MAIN_CHANNEL } from "./channels.ts";
 import { DeviceFrame } from "./device_frame.ts";
+import { DevicePlugins } from "./device_plugins.ts";
 import { DEFAULT_SIZE, type DeviceSize, parseSize } from "./device_sizes.ts";
 import { h } from "./dom.ts";
 import { linkFrame, postToFrame } from "./frame_link.ts";
@@ -14,8 +15,10 @@ import { HostLoginPanel } from "./host_login_panel.ts";
 import { type HostEnvironment, installHostMethods } from "./host_methods.ts";
 import { lifecyclePanel } from "./lifecycle_panel.ts";
 import { LoginInstanceView } from "./login_instance_view.ts";
+import { PopupsPanel } from "./popups_panel.ts";
 import { type CarrierSettings, QuickpassPlugin } from "./quickpass_plugin.ts";
 import { RestReminder } from "./rest_reminder.ts";
+import { ServiceControls } from "./service_controls.ts";
 import { servicePanel } from "./service_panel.ts";
 import { SIM_LOG_LIMIT, type SimApi } from "./sim_api.ts";
 import { sizeSelector } from "./size_selector.ts";
@@ -120,6 +123,8 @@ frame.addLayer(trainingView.element);
 frame.addLayer(loginView.element);
 frame.addLayer(restReminder.element);
 const analytics: AnalyticsEvent[] = [];
+// The phone's WeChat, URL opener, app store and gallery, shared by the app and its login instance.
+const devices = new DevicePlugins();
 
 const hostEnvironment: HostEnvironment = {
   training,
@@ -145,9 +150,13 @@ const hostEnvironment: HostEnvironment = {
   openUrl: (url) => {
     window.open(url, "_blank", "noopener");
   },
-  note,
+  note: (text) => {
+    note(text);
+    popupsPanel.render();
+  },
+  devices,
 };
-const gallery = installHostMethods(bridge, hostEnvironment);
+installHostMethods(bridge, hostEnvironment);
 linkFrame(frame.iframe, bridge);
 
 const sizes = sizeSelector(setSize);
@@ -158,6 +167,11 @@ const service = servicePanel({
     restart();
   },
 });
+const serviceControls = new ServiceControls(
+  (input, init) => fetch(input, init),
+  async () => service.status.url ?? (await service.refresh()).url,
+);
+const popupsPanel: PopupsPanel = new PopupsPanel(serviceControls, devices);
 
 document.body.append(
   h(
@@ -178,6 +192,7 @@ document.body.append(
       lifecyclePanel((channel, data) => bridge.event(channel, data)),
       trainingPanel.element,
       loginPanel.element,
+      popupsPanel.element,
       hostCallsPanel({
         call: (channel, method, args) => bridge.call(channel, method, args),
         event: (channel, data) => bridge.event(channel, data),
@@ -196,7 +211,7 @@ const api: SimApi = {
   get listening() {
     return bridge.listening;
   },
-  gallery,
+  gallery: devices.gallery,
   call: (channel, method, args = null) => bridge.call(channel, method, args),
   event: (channel, data) => bridge.event(channel, data),
   eventError: (channel, error) => bridge.eventError(channel, error),
@@ -275,6 +290,34 @@ const api: SimApi = {
     close: () => restReminder.close(),
   },
   analytics,
+  devices: {
+    get wechatInstalled() {
+      return devices.wechatInstalled;
+    },
+    setWechatInstalled: (installed) => {
+      devices.wechatInstalled = installed;
+      popupsPanel.render();
+    },
+    failCanOpenUrl: (count = 1) => devices.failNextCanOpenUrl(count),
+    get openUrlWorks() {
+      return devices.openUrlWorks;
+    },
+    setOpenUrlWorks: (works) => {
+      devices.openUrlWorks = works;
+      popupsPanel.render();
+    },
+    refuseGallery: (message, as = "reply") => {
+      devices.galleryRefusal = message === null ? null : { message, as };
+      popupsPanel.render();
+    },
+    appStore: devices.appStore,
+    openedUrls: devices.openedUrls,
+  },
+  popups: {
+    setBanners: (list) => serviceControls.setBanners(list),
+    banners: () => serviceControls.banners(),
+    setUpgrade: (offer) => serviceControls.setUpgrade(offer),
+  },
 };
 window.__sim = api;
 

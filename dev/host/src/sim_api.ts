@@ -1,5 +1,6 @@
 import type { BridgeError, HostMethod, LogEntry, ReplyMessage } from "./bridge_types.ts";
-import type { SavedImage } from "./host_methods.ts";
+import type { AppStoreVisit, GalleryRefusal, OpenedUrl, SavedImage } from "./device_plugins.ts";
+import type { UpgradeOffer } from "./service_controls.ts";
 import type { ServiceStatus } from "./service_trust.ts";
 import type { AnalyticsEvent } from "./training_panel.ts";
 import type { GameCall, TrainingState } from "./training_session.ts";
@@ -63,6 +64,34 @@ export interface SimRestReminder {
   close(): void;
 }
 
+/** The phone's apps and plug-ins that the home pop-ups use. */
+export interface SimDevices {
+  /** The answer to canOpenUrl("weixin://"); true unless set. */
+  readonly wechatInstalled: boolean;
+  setWechatInstalled(installed: boolean): void;
+  /** The next `count` (1 unless given) canOpenUrl questions fail. */
+  failCanOpenUrl(count?: number): void;
+  /** Whether the URL opener opens links; true unless set. */
+  readonly openUrlWorks: boolean;
+  setOpenUrlWorks(works: boolean): void;
+  /** Makes the gallery refuse every picture with `message` (as a reply, or as a failed call); null saves again. */
+  refuseGallery(message: string | null, as?: GalleryRefusal["as"]): void;
+  /** Every app-store request of the app, oldest first. */
+  readonly appStore: AppStoreVisit[];
+  /** Every address the app asked to open, oldest first. */
+  readonly openedUrls: OpenedUrl[];
+}
+
+/** The stand-in's banners and upgrade offer, set over its "/test/" routes. */
+export interface SimPopups {
+  /** The banners of "config/banners"; null brings back the two defaults (a page link and a picture). */
+  setBanners(list: unknown[] | null): Promise<void>;
+  /** The banners served now. */
+  banners(): Promise<unknown[]>;
+  /** The offer of the next upgrade check; null offers none. */
+  setUpgrade(offer: Partial<UpgradeOffer> | null): Promise<void>;
+}
+
 /** The simulator's handle for journeys, at `window.__sim`. */
 export interface SimApi {
   /** Every bridge message both ways since the page loaded (the last 10,000), oldest first. */
@@ -103,6 +132,10 @@ export interface SimApi {
   readonly restReminder: SimRestReminder;
   /** Analytics events the app sent ("kivo/analytics" "onEvent"), oldest first. */
   readonly analytics: AnalyticsEvent[];
+  /** WeChat, the URL opener, the app store and the gallery of the phone. */
+  readonly devices: SimDevices;
+  /** The stand-in's home banners and upgrade offer. */
+  readonly popups: SimPopups;
 }
 
 declare global {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DevicePlugins } from "./device_plugins.ts";
 import { HostBridge } from "./host_bridge.ts";
 import { installHostMethods, type TrainingHost } from "./host_methods.ts";
 import { type GameAddress, gameAddresses, readLaunch } from "./launch_request.ts";
@@ -58,6 +59,7 @@ function setup(options: { filesServed?: boolean } = {}) {
     training: session satisfies TrainingHost,
     showRestReminder: () => {},
     analyticsEvent: () => {},
+    devices: new DevicePlugins(),
   });
   const fromApp = (msg: object) => bridge.receive(JSON.stringify(msg));
   fromApp({ type: "ready", version: 1 });

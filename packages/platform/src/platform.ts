@@ -3,11 +3,13 @@ import type { HostBridge } from "./bridge/host_bridge";
 import type { Files } from "./files/files";
 import type { HostServices } from "./host/host_services";
 import type { Lifecycle } from "./lifecycle/lifecycle";
+import type { MusicPlayers } from "./music/music_player";
 import type { FilePlayer } from "./playback/file_player";
 import type { Preferences } from "./prefs/preferences";
 import type { MicrophonePermission } from "./recorder/microphone_permission";
 import type { Recorder } from "./recorder/recorder";
 import type { SecureStorage } from "./secure/secure_storage";
+import type { SkeletalRuntime } from "./spine/skeletal_runtime";
 import type { ZipReader } from "./zip/zip_reader";
 
 /** Every platform facility the app uses, installed once at start-up (tests install their own). */
@@ -34,6 +36,10 @@ export interface Platform {
   readonly filePlayer: FilePlayer;
   /** Reads zip archives (game packages) without blocking the page. */
   readonly zip: ZipReader;
+  /** Background music players over the application's assets. */
+  readonly music: MusicPlayers;
+  /** The skeletal-animation runtime (Spine atlas and skeleton files). */
+  readonly skeletal: SkeletalRuntime;
 }
 
 let installed: Platform | null = null;

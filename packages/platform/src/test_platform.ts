@@ -5,12 +5,14 @@ import type { Files } from "./files/files";
 import { FilesError } from "./files/files_error";
 import { FakeHostServices } from "./host/fake_host_services";
 import { FakeLifecycle } from "./lifecycle/fake_lifecycle";
+import { MemoryMusicPlayers } from "./music/memory_music_players";
 import { installPlatform, type Platform } from "./platform";
 import { FakeFilePlayer } from "./playback/fake_file_player";
 import { MemoryPreferences } from "./prefs/memory_preferences";
 import { FakeMicrophonePermission } from "./recorder/fake_microphone_permission";
 import { FakeRecorder } from "./recorder/fake_recorder";
 import { MemorySecureStorage } from "./secure/memory_secure_storage";
+import { NullSkeletalRuntime } from "./spine/null_skeletal_runtime";
 import { InlineZipReader } from "./zip/inline_zip_reader";
 import type { ZipReader } from "./zip/zip_reader";
 
@@ -25,6 +27,8 @@ export interface TestPlatform extends Platform {
   readonly recorder: FakeRecorder;
   readonly microphone: FakeMicrophonePermission;
   readonly filePlayer: FakeFilePlayer;
+  readonly music: MemoryMusicPlayers;
+  readonly skeletal: NullSkeletalRuntime;
   /** Lines the bridge wrote. */
   readonly bridgeLog: string[];
 }
@@ -70,6 +74,8 @@ export function installTestPlatform(
     filePlayer: new FakeFilePlayer({ files }),
     zip: keep.zip ?? new InlineZipReader(),
     gameAudio: new FakeGameAudio({ baseUrl: "assets/audio/" }),
+    music: new MemoryMusicPlayers(),
+    skeletal: new NullSkeletalRuntime(),
   };
   installPlatform(p);
   return p;

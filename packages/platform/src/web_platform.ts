@@ -4,12 +4,14 @@ import { createWebTransport } from "./bridge/web_transport";
 import { OpfsFiles } from "./files/opfs_files";
 import { BridgeHostServices } from "./host/bridge_host_services";
 import { WebLifecycle } from "./lifecycle/web_lifecycle";
+import { WebMusicPlayers } from "./music/web_music_players";
 import type { Platform } from "./platform";
 import { WebFilePlayer } from "./playback/web_file_player";
 import { WebPreferences } from "./prefs/web_preferences";
 import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 import { WebRecorder } from "./recorder/web_recorder";
 import { WebSecureStorage } from "./secure/web_secure_storage";
+import { CanvasSkeletalRuntime } from "./spine/canvas_skeletal_runtime";
 import { WorkerZipReader } from "./zip/worker_zip_reader";
 
 /** The build's facts the web platform needs. */
@@ -38,5 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     filePlayer: new WebFilePlayer({ files }),
     zip: new WorkerZipReader(),
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
+    music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
+    skeletal: new CanvasSkeletalRuntime(),
   };
 }

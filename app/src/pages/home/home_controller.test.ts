@@ -1,12 +1,17 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { type JsonValue, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { DialogRoute, type JsonValue, nextFrame, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameInfo } from "../../bean/game_info";
+import type { PopupConfig } from "../../bean/popup_config";
+import type { UpgradeInfo } from "../../bean/upgrade_info";
 import { UserInfo } from "../../bean/user_info";
+import { EvaluateDialog } from "../../dialog/evaluate_dialog";
+import { UpgradeDialog } from "../../dialog/upgrade_dialog";
 import { PlatformBridge } from "../../platform_bridge";
 import { AccountStore } from "../../store/account_store";
+import { GlobalKV } from "../../store/global_kv";
 import { analyticsChannelName } from "../../util/umeng_util";
 import { GlobalLoadingWidget } from "../../widgets/global_loading_widget";
 import { HomeController } from "./home_controller";
@@ -25,6 +30,10 @@ const title = HomeFunc.HandWritring.title;
 let suite: LaunchSuite;
 let world: LaunchWorld;
 let controller: HomeController;
+let upkeep: { mockRestore(): void };
+
+/** The controller's protected start-up step, reachable for a spy. */
+const upkeepOf = HomeController.prototype as unknown as { _startUpkeep(): void };
 
 beforeAll(async () => {
   suite = await startLaunchSuite();
@@ -36,6 +45,8 @@ afterAll(async () => {
 beforeEach(async () => {
   world = await suite.world();
   Global.resetForTests();
+  // The launch cases look at every request; the upkeep's own requests have their cases below.
+  upkeep = vi.spyOn(upkeepOf, "_startUpkeep").mockImplementation(() => {});
   controller = ServiceRegistry.instance.put(new HomeController());
 });
 
@@ -254,5 +265,186 @@ describe("HomeController.checkLogin", () => {
     await vi.waitFor(() => expect(navigator.currentRouteName).toBe("/LoginPage"));
     navigator.pop();
     expect(await answer).toBe(false);
+  });
+});
+
+/** A mounted frame showing the home page, as the dialogs of the upkeep need. */
+function mountHome() {
+  const navigator = Global.navigatorKey;
+  navigator._setMounted(true);
+  navigator.start(PageRoute.forPage("HomePage", () => null));
+  return navigator;
+}
+
+describe("HomeController: upkeep after the first frame", () => {
+  afterEach(() => world.service.setVersion(null));
+
+  it("starts the upgrade check, then the banner fetch, which does not wait for the check", async () => {
+    world.service.setVersion({ version: "3.0.0" });
+    world.service.setFault("config/version", { delayMs: 400 });
+    const original = UpgradeDialog.checkUpgradeAndShow.bind(UpgradeDialog);
+    let checked = false;
+    const check = vi.spyOn(UpgradeDialog, "checkUpgradeAndShow").mockImplementation(() =>
+      original().finally(() => {
+        checked = true;
+      }),
+    );
+    const fetch = vi.spyOn(HomeController.prototype, "getBanner");
+    const shown = vi.spyOn(UpgradeDialog, "show");
+    mountHome();
+    upkeep.mockRestore();
+    controller = ServiceRegistry.instance.put(new HomeController());
+
+    await vi.waitFor(() => expect(controller.currentBanner.value).not.toBeNull());
+    expect(checked).toBe(false);
+    expect(check.mock.invocationCallOrder[0]!).toBeLessThan(fetch.mock.invocationCallOrder[0]!);
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    expect([...paths()].sort()).toEqual(["config/banners", "config/version"]);
+  });
+});
+
+describe("UpgradeDialog.checkUpgradeAndShow", () => {
+  afterEach(() => world.service.setVersion(null));
+
+  it.each<[string, () => void, Array<string | RegExp>, Partial<UpgradeInfo> | null]>([
+    ["a reply without data", () => world.service.setVersionPayload(null), [], null],
+    [
+      "upgrade false",
+      () => world.service.setVersion({ upgrade: false, info: { version: "9.0.0", force: true } }),
+      [],
+      null,
+    ],
+    [
+      "upgrade true without info",
+      () => world.service.setVersionPayload({ upgrade: true }),
+      ["更新配置错误，请联系客服"],
+      null,
+    ],
+    [
+      "a forced offer",
+      () => world.service.setVersion({ version: "2.1.0", force: true, logs: ["修复问题", "新增单词"] }),
+      [],
+      { version: "2.1.0", force: true, logs: ["修复问题", "新增单词"] },
+    ],
+    [
+      "an optional offer with no notes",
+      () => world.service.setVersion({ version: "2.2.0", type: "store", link: "https://x.example/a.apk" }),
+      [],
+      { version: "2.2.0", force: false, logs: [], type: "store" },
+    ],
+    [
+      "a server failure, its retry too",
+      () => world.service.setFault("config/version", { status: 500 }, 4),
+      ["服务器响应异常:500\nconfig/version"],
+      null,
+    ],
+    [
+      "a reply of the wrong shape",
+      () => world.service.setVersionPayload({ upgrade: "yes" }),
+      [/^JsonReadError: /],
+      null,
+    ],
+  ])("%s", async (_, arrange, toasts, offered) => {
+    const navigator = mountHome();
+    arrange();
+    const shown = vi.spyOn(UpgradeDialog, "show");
+    await UpgradeDialog.checkUpgradeAndShow();
+    if (offered) await vi.waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    // A dialog would have been scheduled for the next frame, ahead of this wait.
+    else await nextFrame();
+
+    const seen = [...new Set(world.toasts.shown)];
+    expect(seen).toHaveLength(toasts.length);
+    for (const [i, text] of toasts.entries()) expect(seen[i]).toMatch(text);
+    if (!offered) {
+      expect(shown).not.toHaveBeenCalled();
+      expect(navigator.routes.peek()).toHaveLength(1);
+      return;
+    }
+    expect(shown.mock.calls[0]![0]).toMatchObject(offered);
+    const top = navigator.current;
+    expect(top).toBeInstanceOf(DialogRoute);
+    expect((top as DialogRoute).barrierDismissible).toBe(false);
+  });
+});
+
+describe("HomeController.getBanner", () => {
+  afterEach(() => world.service.resetBanners());
+
+  const banner = (title: string, thumbnail = ""): Partial<PopupConfig> => ({
+    cover: `https://img.example/${title}.png`,
+    evType: "url",
+    evParams: "https://page.example/",
+    title,
+    thumbnail,
+  });
+  const failureLines = () => world.console.filter((l) => l.startsWith("HomeController:  获取banner 失败: "));
+
+  it.each<[string, Array<Partial<PopupConfig>>, string | null, number, boolean]>([
+    [
+      "keeps all and shows the first with a thumbnail",
+      [banner("a"), banner("b", "tb"), banner("c", "tc")],
+      "b",
+      3,
+      false,
+    ],
+    ["changes nothing for an empty list", [], null, 0, false],
+    ["changes nothing, and says so, when none has a thumbnail", [banner("a"), banner("b")], null, 0, true],
+  ])("%s", async (_, list, shown, kept, logged) => {
+    world.service.setBanners(list);
+    await controller.getBanner();
+    expect(controller.currentBanner.value?.title ?? null).toBe(shown);
+    expect(controller.banners).toHaveLength(kept);
+    expect(failureLines()).toHaveLength(logged ? 1 : 0);
+  });
+
+  it("keeps the banners it has when a later fetch fails, and only logs the failure", async () => {
+    await controller.getBanner();
+    const first = controller.currentBanner.value;
+    expect(first?.thumbnail).toMatch(/^http/);
+    world.service.setFault("config/banners", { status: 500 }, 4);
+    await controller.getBanner();
+    expect(controller.currentBanner.value).toBe(first);
+    expect(controller.banners).toHaveLength(2);
+    expect(failureLines()).toHaveLength(1);
+  });
+});
+
+describe("HomeController.checkAndShowEvaluatePopup", () => {
+  const durationLines = () =>
+    world.console.filter((l) => l.startsWith("HomeController: 当前单次启动时长 = "));
+
+  it.each([
+    ["4 min 59 s", 4 * 60_000 + 59_000, 4, false],
+    ["5 min", 5 * 60_000, 5, true],
+    ["an hour", 60 * 60_000, 60, true],
+  ])(
+    "after %s counts whole minutes and shows the prompt only from five on",
+    async (_, elapsed, minutes, shows) => {
+      const navigator = mountHome();
+      const show = vi.spyOn(EvaluateDialog, "show");
+      controller._appStartTime = Date.now() - elapsed;
+      controller.checkAndShowEvaluatePopup();
+      expect(durationLines()).toEqual([`HomeController: 当前单次启动时长 = ${minutes} 分钟`]);
+      expect(show).toHaveBeenCalledTimes(shows ? 1 : 0);
+      expect(navigator.current instanceof DialogRoute).toBe(shows);
+    },
+  );
+
+  it("shows the prompt once per launch, and never once it was answered", async () => {
+    mountHome();
+    const show = vi.spyOn(EvaluateDialog, "show");
+    controller._appStartTime = Date.now() - 6 * 60_000;
+    controller.checkAndShowEvaluatePopup();
+    controller.checkAndShowEvaluatePopup();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(durationLines()).toHaveLength(1);
+
+    GlobalKV.instance.evaluateIgnore.value = true;
+    const next = ServiceRegistry.instance.put(new HomeController());
+    next._appStartTime = Date.now() - 6 * 60_000;
+    next.checkAndShowEvaluatePopup();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(durationLines()).toHaveLength(1);
   });
 });

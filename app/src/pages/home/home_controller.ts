@@ -7,15 +7,18 @@ import {
   PlatformException,
   ServiceRegistry,
 } from "@kivo/platform";
-import { toast } from "@kivo/zorvik_common";
+import { globalContextNotNull, toast } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
 import { BaseController } from "../../base/base_controller";
 import type { GameInfo } from "../../bean/game_info";
 import type { PopupConfig } from "../../bean/popup_config";
 import type { UserInfo } from "../../bean/user_info";
+import { EvaluateDialog } from "../../dialog/evaluate_dialog";
+import { UpgradeDialog } from "../../dialog/upgrade_dialog";
 import { showFailure } from "../../net/failure_message";
 import { PlatformBridge } from "../../platform_bridge";
 import { AccountStore } from "../../store/account_store";
+import { GlobalKV } from "../../store/global_kv";
 import { GameJSInjector } from "../../util/game_js_injector";
 import { UmentUtil } from "../../util/umeng_util";
 import { UmentEvent } from "../../util/ument_event";
@@ -34,9 +37,13 @@ function stackOf(error: unknown): string {
 /** The download share of the training page's progress bar, as the host expects it. */
 const downloadProgressRatio = 0.7;
 
+/** A launch must have lasted this many whole minutes before the rating prompt may show. */
+export const evaluateAfterMinutes = 5;
+
 /**
  * The home screen's controller: turns a tap on a learning module into a game running in the host's
  * training page (description, bridge script, training page, package cache, load), one launch at a time.
+ * It also runs the home screen's upkeep: the upgrade check, the banners and the rating prompt.
  */
 export class HomeController extends BaseController {
   static override readonly typeName: string = "HomeController";
@@ -54,6 +61,8 @@ export class HomeController extends BaseController {
   banners: PopupConfig[] = [];
   /** When the home page started; the rating prompt reads it. */
   _appStartTime = 0;
+  /** The rating prompt was shown in this launch. */
+  _isEvaluateShown = false;
   private readonly _gameInfoCache = new Map<number, GameInfo>();
   private _isHandlingClick = false;
   private _stopProgressForwarding: (() => void) | null = null;
@@ -182,11 +191,42 @@ export class HomeController extends BaseController {
     return false;
   }
 
-  /** The upgrade check and the banner fetch, started 200 ms after the first frame; they join with the home screen. */
-  protected _startUpkeep(): void {}
+  /** The upgrade check and the banner fetch, started 200 ms after the first frame; neither waits for the other. */
+  protected _startUpkeep(): void {
+    void UpgradeDialog.checkUpgradeAndShow();
+    void this.getBanner();
+  }
 
-  /** Runs at every return to the foreground: the rating prompt once a launch has lasted long enough. */
-  checkAndShowEvaluatePopup(): void {}
+  /**
+   * Fetches the banners; the first one with a thumbnail becomes `currentBanner`. An empty reply changes
+   * nothing, and so does any failure, which only goes to the debug console.
+   */
+  async getBanner(): Promise<void> {
+    try {
+      const list = (await AppApi.instance.getBanners()).data;
+      if (!list || list.length === 0) return;
+      const shown = list.find((banner) => banner.thumbnail !== "");
+      if (!shown) throw new Error("没有带缩略图的banner");
+      this.banners = list;
+      this.currentBanner.value = shown;
+    } catch (error) {
+      log(` 获取banner 失败: ${error}`);
+    }
+  }
+
+  /**
+   * Runs at every return to the foreground: once this launch has lasted five whole minutes, shows the
+   * rating prompt, at most once per launch and never after the parent answered it.
+   */
+  checkAndShowEvaluatePopup(): void {
+    if (this._isEvaluateShown) return;
+    if (GlobalKV.instance.evaluateIgnore.value) return;
+    const minutes = Math.floor((nowMs() - this._appStartTime) / 60_000);
+    log(`当前单次启动时长 = ${minutes} 分钟`);
+    if (minutes < evaluateAfterMinutes) return;
+    this._isEvaluateShown = true;
+    void EvaluateDialog.show(globalContextNotNull());
+  }
 
   /** The bridge script of a launch; a failure leaves the script empty and the launch goes on. */
   private async _buildInjectScript(key: string | null, user: UserInfo | null): Promise<string> {

@@ -1,7 +1,7 @@
-import { screenSize } from "@kivo/platform";
+import { type ServiceKey, ServiceRegistry, screenSize } from "@kivo/platform";
 import { baseScaleW, click, cssColor, getMinScale, ImageLoader } from "@kivo/zorvik_common";
-import type { JSX } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { createContext, type JSX } from "preact";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { pop } from "../../router";
 import { AccountStore } from "../../store/account_store";
 import { AboutUsTab } from "./about_us_tab";
@@ -27,6 +27,39 @@ const tabViews: Partial<Record<SetPageTabLabel, () => JSX.Element>> = {
   意见反馈: () => <FeedbackTab />,
 };
 
+/** The tab controllers one opening of the settings centre registered, released together when it closes. */
+class TabControllerScope {
+  private readonly _owned: Array<{ key: ServiceKey<object>; instance: object }> = [];
+
+  use<T extends object>(key: ServiceKey<T>, create: () => T): T {
+    const registry = ServiceRegistry.instance;
+    const found = registry.maybeFind(key);
+    if (found !== undefined && this._owned.some((o) => o.instance === found)) return found;
+    const made = registry.put(create(), { key });
+    this._owned.push({ key, instance: made });
+    return made;
+  }
+
+  release(): void {
+    for (const { key, instance } of this._owned.splice(0).reverse()) {
+      ServiceRegistry.instance.delete(key, { instance });
+    }
+  }
+}
+
+const TabControllers = createContext<TabControllerScope | null>(null);
+
+/**
+ * The controller of a settings tab: registered when the tab is first built, kept across tab switches
+ * and released when the settings page closes, so each opening starts afresh.
+ */
+export function useTabController<T extends object>(key: ServiceKey<T>, create: () => T): T {
+  const scope = useContext(TabControllers);
+  if (!scope) throw new Error("useTabController: the tab is not drawn inside SetPage");
+  const [controller] = useState(() => scope.use(key, create));
+  return controller;
+}
+
 function blurField(event: PointerEvent): void {
   const focused = (event.currentTarget as HTMLElement).ownerDocument.activeElement as HTMLElement | null;
   if (focused?.matches("input, textarea, [contenteditable]") && focused !== event.target) focused.blur();
@@ -42,6 +75,8 @@ export function SetPage(props: { initialTab: number }): JSX.Element {
     return { shown, initial: Math.max(shown.indexOf(wanted!), 0) };
   });
   const [selected, setSelected] = useState(tabs.initial);
+  const [controllers] = useState(() => new TabControllerScope());
+  useEffect(() => () => controllers.release(), [controllers]);
   // A horizontal swipe over the tab views moves to the neighbouring tab.
   const swipeFrom = useRef<number | null>(null);
   const onSwipeEnd = (event: PointerEvent) => {
@@ -60,95 +95,97 @@ export function SetPage(props: { initialTab: number }): JSX.Element {
   const view = current ? tabViews[current] : undefined;
 
   return (
-    <div
-      class="kivo-set-page"
-      onPointerDown={blurField}
-      style={{
-        position: "relative",
-        width: "100%",
-        height: `${screen.height - 1}px`,
-        overflowY: "auto",
-        overscrollBehavior: "auto",
-      }}
-    >
-      <ImageLoader
-        url="assets/set/bg_full.webp"
-        fit="cover"
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-      />
+    <TabControllers.Provider value={controllers}>
       <div
+        class="kivo-set-page"
+        onPointerDown={blurField}
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          position: "relative",
+          width: "100%",
+          height: `${screen.height - 1}px`,
+          overflowY: "auto",
+          overscrollBehavior: "auto",
         }}
       >
+        <ImageLoader
+          url="assets/set/bg_full.webp"
+          fit="cover"
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        />
         <div
-          class="kivo-set-panel"
           style={{
-            position: "relative",
-            width: `${1060 * w}px`,
-            height: px(panelHeight),
+            position: "absolute",
+            inset: 0,
             display: "flex",
-            flexDirection: "column",
-            boxSizing: "border-box",
-            padding: `${px(22)} ${px(36)} ${px(40)}`,
+            alignItems: "center",
+            justifyContent: "center",
           }}
         >
-          <ImageLoader
-            url="assets/set/bg.webp"
-            fit="fill"
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-          />
-          <div role="tablist" style={{ position: "relative", display: "flex", justifyContent: "center" }}>
-            {tabs.shown.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={index === selected}
-                onClick={() => setSelected(index)}
-                style={{
-                  width: px(220),
-                  height: px(64),
-                  border: "none",
-                  borderRadius: `${px(16)} ${px(16)} 0 0`,
-                  background: index === selected ? light : tabOrange,
-                  color: index === selected ? orange : brown,
-                  fontWeight: "bold",
-                  fontSize: px(26),
-                  fontFamily: "inherit",
-                  cursor: "pointer",
-                }}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
           <div
-            role="tabpanel"
-            aria-label={current}
-            onPointerDown={(event) => {
-              swipeFrom.current = event.clientX;
+            class="kivo-set-panel"
+            style={{
+              position: "relative",
+              width: `${1060 * w}px`,
+              height: px(panelHeight),
+              display: "flex",
+              flexDirection: "column",
+              boxSizing: "border-box",
+              padding: `${px(22)} ${px(36)} ${px(40)}`,
             }}
-            onPointerUp={onSwipeEnd}
-            onPointerCancel={() => {
-              swipeFrom.current = null;
-            }}
-            style={{ position: "relative", flex: 1, minHeight: 0, background: light, borderRadius: px(16) }}
           >
-            {view?.()}
+            <ImageLoader
+              url="assets/set/bg.webp"
+              fit="fill"
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+            />
+            <div role="tablist" style={{ position: "relative", display: "flex", justifyContent: "center" }}>
+              {tabs.shown.map((label, index) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={index === selected}
+                  onClick={() => setSelected(index)}
+                  style={{
+                    width: px(220),
+                    height: px(64),
+                    border: "none",
+                    borderRadius: `${px(16)} ${px(16)} 0 0`,
+                    background: index === selected ? light : tabOrange,
+                    color: index === selected ? orange : brown,
+                    fontWeight: "bold",
+                    fontSize: px(26),
+                    fontFamily: "inherit",
+                    cursor: "pointer",
+                  }}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            <div
+              role="tabpanel"
+              aria-label={current}
+              onPointerDown={(event) => {
+                swipeFrom.current = event.clientX;
+              }}
+              onPointerUp={onSwipeEnd}
+              onPointerCancel={() => {
+                swipeFrom.current = null;
+              }}
+              style={{ position: "relative", flex: 1, minHeight: 0, background: light, borderRadius: px(16) }}
+            >
+              {view?.()}
+            </div>
           </div>
         </div>
+        <div style={{ position: "absolute", left: px(30), top: px(40) }}>
+          {click(<ImageLoader url="assets/set/back.webp" fit="contain" width={76 * s} />, () => pop(), {
+            label: "返回",
+          })}
+        </div>
       </div>
-      <div style={{ position: "absolute", left: px(30), top: px(40) }}>
-        {click(<ImageLoader url="assets/set/back.webp" fit="contain" width={76 * s} />, () => pop(), {
-          label: "返回",
-        })}
-      </div>
-    </div>
+    </TabControllers.Provider>
   );
 }
 

@@ -1,16 +1,51 @@
-import { useEffect } from "preact/hooks";
+import { afterNextFrame, ServiceRegistry } from "@kivo/platform";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { removeBootSplash } from "./boot_splash";
+import { SplashController } from "./splash_controller";
+
+/** The splash page's state: it marks the splash as showing and owns the controller for its life. */
+class _SplashPageState {
+  readonly controller: SplashController;
+
+  constructor() {
+    SplashPage.isShowing = true;
+    this.controller = ServiceRegistry.instance.put(new SplashController());
+  }
+
+  dispose(): void {
+    SplashPage.isShowing = false;
+    ServiceRegistry.instance.delete(SplashController, { instance: this.controller });
+  }
+}
 
 /** The first page of the frame: the splash picture while start-up finishes. */
 export function SplashPage() {
+  const [state] = useState(() => new _SplashPageState());
+  const picture = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    SplashPage.isShowing = true;
-    return () => {
-      SplashPage.isShowing = false;
+    // The page's picture replaces the one the document painted before any script ran, once it is drawn.
+    const img = picture.current;
+    let cancel: (() => void) | null = null;
+    const handOver = () => {
+      cancel = afterNextFrame(() => removeBootSplash(img?.ownerDocument));
     };
-  }, []);
+    if (!img || img.complete) handOver();
+    else {
+      img.addEventListener("load", handOver, { once: true });
+      img.addEventListener("error", handOver, { once: true });
+    }
+    return () => {
+      img?.removeEventListener("load", handOver);
+      img?.removeEventListener("error", handOver);
+      cancel?.();
+      removeBootSplash(img?.ownerDocument);
+      state.dispose();
+    };
+  }, [state]);
   return (
     <div class="splash-page" style={{ position: "absolute", inset: 0, background: "#FFE3B8" }}>
       <img
+        ref={picture}
         src="assets/ui/splash_bg.webp"
         alt="Kivo英语早教"
         draggable={false}
@@ -20,5 +55,5 @@ export function SplashPage() {
   );
 }
 SplashPage.routeName = "SplashPage";
-/** The splash page is on screen. */
+/** The splash page is on screen (its state exists); the HTTP layer then leaves expired logins alone. */
 SplashPage.isShowing = false;

@@ -1,0 +1,98 @@
+import { AppNavigator, NavigatorView, PageRoute } from "@kivo/platform";
+import { installTestPlatform, MemoryPreferences, type TestPlatform } from "@kivo/platform/testing";
+import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { GlobalKV } from "../store/global_kv";
+import { ValueCenter } from "../store/value_center";
+import { type EvaluateAnswer, EvaluateDialog } from "./evaluate_dialog";
+
+let host: HTMLElement;
+let nav: AppNavigator;
+let p: TestPlatform;
+let preferences: MemoryPreferences;
+
+beforeEach(async () => {
+  preferences = new MemoryPreferences();
+  resetSharedPreferences();
+  p = installTestPlatform({ preferences });
+  GlobalKV.resetForTests();
+  await GlobalKV.instance.allLoaded();
+  host = document.createElement("div");
+  document.body.append(host);
+  nav = new AppNavigator({ window: null });
+  await act(() =>
+    render(<NavigatorView navigator={nav} initialRoute={() => new PageRoute(() => <p>首页</p>)} />, host),
+  );
+});
+afterEach(async () => {
+  await act(() => render(null, host));
+  host.remove();
+  Global.resetForTests();
+});
+
+const dialog = () => host.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-evaluate-dialog");
+const control = (name: string) =>
+  [...(dialog()?.querySelectorAll<HTMLElement>("[role=button]") ?? [])].find(
+    (b) => (b.getAttribute("aria-label") ?? b.textContent) === name,
+  ) ?? null;
+
+/** The stored setting as a fresh launch would read it. */
+async function storedIgnore(): Promise<boolean> {
+  await GlobalKV.instance.evaluateIgnore.flush();
+  resetSharedPreferences();
+  GlobalKV.resetForTests();
+  installTestPlatform({ preferences });
+  await GlobalKV.instance.allLoaded();
+  return GlobalKV.instance.evaluateIgnore.value;
+}
+
+describe("EvaluateDialog", () => {
+  it("shows its card, texts and four controls, and ignores the back key", async () => {
+    await act(() => void EvaluateDialog.show(nav));
+    const view = dialog()!;
+    expect(view.querySelector(".kivo-evaluate-title")?.textContent).toBe("觉得不错，给个好评哦~");
+    expect(view.querySelector(".kivo-evaluate-line")?.textContent).toBe("我们会继续努力，伴小朋友快乐成长。");
+    const pictures = [...view.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(pictures).toEqual(
+      expect.arrayContaining([
+        "assets/ui/dlg_bg.webp",
+        "assets/home/evaluate_top.webp",
+        "assets/home/evaluate_no.webp",
+        "assets/home/evaluate_yes.webp",
+        "assets/ui/close.webp",
+      ]),
+    );
+    for (const name of ["下次再说", "去好评", "关闭", "我已知晓，不再弹出"])
+      expect(control(name)).not.toBeNull();
+    let outcome: string | undefined;
+    await act(async () => {
+      outcome = await nav.back();
+    });
+    expect(outcome).toBe("refused");
+    expect(dialog()).not.toBeNull();
+  });
+
+  it.each<[string, EvaluateAnswer, boolean, boolean]>([
+    ["去好评", "yes", true, true],
+    ["下次再说", "no", true, false],
+    ["我已知晓，不再弹出", "ignore", true, false],
+    ["关闭", "close", false, false],
+  ])("%s closes the prompt (%s); never again: %s; app store: %s", async (name, answer, ignore, store) => {
+    let result: EvaluateAnswer | undefined;
+    await act(() => {
+      void EvaluateDialog.show(nav).then((r) => {
+        result = r;
+      });
+    });
+    await act(() => void control(name)!.click());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(result).toBe(answer);
+    expect(dialog()).toBeNull();
+    expect(p.host.requests.filter((r) => r.startsWith("openAppStore"))).toEqual(
+      store ? [`openAppStore  ${ValueCenter.instance.appStoreId}`] : [],
+    );
+    expect(await storedIgnore()).toBe(ignore);
+  });
+});

@@ -1,0 +1,290 @@
+import { type AppNavigator, screenSize } from "@kivo/platform";
+import {
+  click,
+  cssColor,
+  delay,
+  ensureStyle,
+  getMinScale,
+  ImageLoader,
+  StrokeText,
+  showCenter,
+  toast,
+  useDialogContext,
+} from "@kivo/zorvik_common";
+import { type Signal, signal } from "@preact/signals-core";
+import type { JSX, TargetedEvent } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
+
+/** The pause under the loading overlay before a report is acknowledged. */
+export const reportSubmitMs = 1000;
+/** The toast for a report without details. */
+export const emptyReportMessage = "举报内容不能为空";
+/** The toast once a report was taken. */
+export const reportSentMessage = "举报成功";
+
+const brown = cssColor(0xffab631a);
+const orange = cssColor(0xffff9a1f);
+const paleBox = cssColor(0xfffffaf0);
+const placeholderCss = ".kivo-report-input::placeholder { color: rgba(171, 99, 26, 0.5); opacity: 1; }";
+
+/**
+ * The "不良举报" dialog: a report of unsuitable content with an optional contact. Nothing is sent
+ * anywhere; the report is acknowledged after a pause.
+ */
+export class ReportDialog {
+  static readonly typeName = "ReportDialog";
+
+  /**
+   * Shows the dialog centred over the current screen; a tap on the backdrop does not close it.
+   * Completes when it closes: false from its close button, nothing after a report.
+   */
+  static show(navigator?: AppNavigator): Promise<boolean | undefined> {
+    return showCenter<boolean>(<ReportDialogView />, { barrierDismissible: false, navigator });
+  }
+}
+
+function ReportField(props: {
+  label: string;
+  hint: string;
+  text: Signal<string>;
+  lines: number;
+  scale: number;
+}): JSX.Element {
+  const s = props.scale;
+  const px = (n: number) => `${n * s}px`;
+  const onInput = (event: TargetedEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    props.text.value = event.currentTarget.value;
+  };
+  const inputStyle = {
+    width: "100%",
+    boxSizing: "border-box" as const,
+    border: "none",
+    outline: "none",
+    background: "transparent",
+    color: brown,
+    fontSize: px(20),
+    fontFamily: "inherit",
+    lineHeight: 1.4,
+    padding: 0,
+    resize: "none" as const,
+  };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", color: brown }}>
+      <span style={{ fontWeight: "bold", fontSize: px(22), marginBottom: px(8) }}>{props.label}</span>
+      <div
+        style={{
+          borderRadius: px(14),
+          border: `${Math.max(1, 2 * s)}px solid ${orange}`,
+          background: paleBox,
+          padding: `${px(10)} ${px(16)}`,
+          display: "flex",
+        }}
+      >
+        {props.lines > 1 ? (
+          <textarea
+            class="kivo-report-input"
+            aria-label={props.label}
+            placeholder={props.hint}
+            rows={props.lines}
+            value={props.text.value}
+            onInput={onInput}
+            style={inputStyle}
+          />
+        ) : (
+          <input
+            class="kivo-report-input"
+            type="text"
+            aria-label={props.label}
+            placeholder={props.hint}
+            value={props.text.value}
+            onInput={onInput}
+            style={inputStyle}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function blurOutsideFields(event: PointerEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.("input, textarea")) return;
+  const focused = (event.currentTarget as HTMLElement).ownerDocument.activeElement as HTMLElement | null;
+  if (focused?.matches("input, textarea")) focused.blur();
+}
+
+function ReportDialogView(): JSX.Element {
+  ensureStyle("kivo-report-input", placeholderCss);
+  const context = useDialogContext();
+  // The texts belong to this showing of the dialog: each opening starts empty.
+  const [texts] = useState(() => ({ details: signal(""), contact: signal("") }));
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const s = getMinScale();
+  const px = (n: number) => `${n * s}px`;
+  const screen = screenSize().value;
+
+  const _onSubmitPressed = async (): Promise<void> => {
+    if (texts.details.peek() === "") {
+      toast(emptyReportMessage);
+      return;
+    }
+    showLoading();
+    try {
+      await delay(reportSubmitMs);
+      toast(reportSentMessage);
+    } finally {
+      GlobalLoadingWidget.hide();
+    }
+    if (mounted.current) context.close();
+  };
+
+  const card = (
+    <div
+      class="kivo-report-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label="不良举报"
+      style={{
+        position: "relative",
+        width: px(800),
+        height: px(490),
+        flex: "none",
+        pointerEvents: "auto",
+        boxSizing: "border-box",
+        padding: `${px(70)} ${px(80)} 0`,
+        display: "flex",
+        flexDirection: "column",
+        gap: px(18),
+      }}
+    >
+      <ImageLoader
+        url="assets/ui/dlg_bg.webp"
+        fit="fill"
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: px(-40),
+          width: px(248),
+          height: px(88),
+          marginLeft: px(-124),
+          boxSizing: "border-box",
+          paddingTop: px(6),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ImageLoader
+          url="assets/ui/dlg_title_bg.webp"
+          fit="fill"
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        />
+        <StrokeText
+          text="不良举报"
+          fontSize={26 * s}
+          textColor={0xffab631a}
+          strokeColor={0xffffffff}
+          strokeWidth={5 * s}
+          style={{ position: "relative" }}
+        />
+      </div>
+      <div style={{ position: "relative" }}>
+        <ReportField
+          label="*举报详情"
+          hint="请描述您觉得App内不合适内容，必填项。"
+          text={texts.details}
+          lines={3}
+          scale={s}
+        />
+      </div>
+      <div style={{ position: "relative" }}>
+        <ReportField
+          label="联系方式 (手机号/邮箱)"
+          hint="如果需要我们联系您，可以留下您的联系方式，非必填项。"
+          text={texts.contact}
+          lines={1}
+          scale={s}
+        />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: px(30),
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        {click(
+          <div
+            style={{
+              position: "relative",
+              width: px(240),
+              height: px(70),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <ImageLoader
+              url="assets/ui/btn_bg.webp"
+              fit="fill"
+              style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+            />
+            <StrokeText
+              text="提交举报"
+              fontSize={24 * s}
+              textColor={0xffffffff}
+              strokeColor={0xffe25e00}
+              strokeWidth={4 * s}
+              style={{ position: "relative", marginBottom: px(4) }}
+            />
+          </div>,
+          () => void _onSubmitPressed(),
+        )}
+      </div>
+      {click(
+        <ImageLoader url="assets/ui/close.webp" fit="contain" width={54 * s} height={54 * s} />,
+        () => context.close(false),
+        { label: "关闭", style: { position: "absolute", top: 0, right: 0 } },
+      )}
+    </div>
+  );
+
+  // A transparent page one pixel less tall than the screen, which scrolls when the keyboard covers it.
+  return (
+    <div
+      class="kivo-report-dialog-page"
+      onPointerDown={blurOutsideFields}
+      style={{
+        width: `${screen.width}px`,
+        height: `${screen.height - 1}px`,
+        overflowY: "auto",
+        overscrollBehavior: "auto",
+      }}
+    >
+      <div
+        style={{
+          width: "100%",
+          minHeight: `${Math.max(screen.height - 1, 490 * s + 100 * s)}px`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {card}
+      </div>
+    </div>
+  );
+}

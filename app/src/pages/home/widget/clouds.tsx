@@ -1,0 +1,47 @@
+import { ImageLoader } from "@kivo/zorvik_common";
+import type { ReadonlySignal } from "@preact/signals";
+import type { JSX } from "preact";
+import { useRef } from "preact/hooks";
+import { useHomeClock } from "./use_home_clock";
+
+const pictures = [
+  "assets/home/bg_yun_1.webp",
+  "assets/home/bg_yun_2.webp",
+  "assets/home/bg_yun_1.webp",
+  "assets/home/bg_yun_2.webp",
+];
+
+/** Drifting left by two screen widths every 180 s and starting over seamlessly. */
+export const cloudsPeriodMs = 180_000;
+
+/** The sky at the top edge: a row of four cloud pictures, each a screen wide, drifting left. */
+export function Clouds(props: { width: number; active: ReadonlySignal<boolean> }): JSX.Element {
+  const row = useRef<HTMLDivElement>(null);
+  const { width } = props;
+  useHomeClock({
+    durationMs: cloudsPeriodMs,
+    active: props.active,
+    start: (clock) => clock.repeat(),
+    draw: (t) => {
+      if (row.current) row.current.style.transform = `translate3d(${-t * 2 * width}px, 0, 0)`;
+    },
+  });
+  return (
+    <div
+      class="kivo-home-clouds"
+      style={{ position: "absolute", left: 0, top: 0, right: 0, overflow: "hidden" }}
+    >
+      <div ref={row} style={{ display: "flex", width: `${4 * width}px`, willChange: "transform" }}>
+        {pictures.map((url, i) => (
+          <ImageLoader
+            key={i}
+            url={url}
+            fit="fitWidth"
+            width={width}
+            style={{ flex: "none", height: "auto" }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+import { NavigatorView, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { Global } from "@kivo/zorvik_common";
+import { h, render, type VNode } from "preact";
+import { act } from "preact/test-utils";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { UserInfo } from "../../bean/user_info";
+import { buildConfig } from "../../config";
+import { DeleteAccountDialog } from "../../dialog/delete_account_dialog";
+import { emptyReportMessage, ReportDialog, reportSentMessage } from "../../dialog/report_dialog";
+import { type ChainSuite, type ChainWorld, startChainSuite } from "../../net/test_support/chain_fixture";
+import { push } from "../../router";
+import { AccountStore } from "../../store/account_store";
+import { ValueCenter } from "../../store/value_center";
+import { TosEtagUtil } from "../../util/tos_etag_util";
+import { rxLoading } from "../../widgets/global_loading_widget";
+import type { WebPageProps } from "../web/web_page";
+import { SetPage } from "./set_page";
+
+// The report's pause: held until the test lets it end, so the overlay can be seen meanwhile.
+const waits = vi.hoisted(() => ({ calls: [] as number[], release: null as null | (() => void) }));
+vi.mock("@kivo/zorvik_common", async (importOriginal) => {
+  const original = await importOriginal<typeof import("@kivo/zorvik_common")>();
+  return {
+    ...original,
+    delay: (ms: number) => {
+      waits.calls.push(ms);
+      return new Promise<void>((resolve) => {
+        waits.release = resolve;
+      });
+    },
+  };
+});
+
+let suite: ChainSuite;
+let world: ChainWorld;
+let root: HTMLElement;
+
+beforeAll(async () => {
+  suite = await startChainSuite();
+});
+afterAll(async () => {
+  await suite.close();
+});
+
+beforeEach(async () => {
+  world = await suite.world({ httpDns: false });
+  ValueCenter.resetForTests();
+  TosEtagUtil.resetForTests();
+  Global.resetForTests();
+  waits.calls.length = 0;
+  waits.release = null;
+  root = document.createElement("div");
+  document.body.append(root);
+  await act(() =>
+    render(
+      <NavigatorView navigator={Global.navigatorKey} initialRoute={() => new PageRoute(() => <p>首页</p>)} />,
+      root,
+    ),
+  );
+});
+
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+  ServiceRegistry.instance.reset();
+  Global.resetForTests();
+  vi.restoreAllMocks();
+  suite.end();
+});
+
+type Who = "guest" | "logged out" | "user";
+
+function become(who: Who): void {
+  const store = AccountStore.instance;
+  if (who !== "logged out") {
+    store.userInfo.value = UserInfo.fromJson({
+      user: { id: 4321, name: "小米" },
+      token: "t",
+      mobile: "13900000301",
+    });
+  }
+  store.isGuestLogin.value = who === "guest";
+}
+
+async function openAboutTab(): Promise<void> {
+  // "关于我们" is index 3 of the full list; a guest's list is one shorter and the page shifts it.
+  await act(() => void push(h(SetPage, { initialTab: 3 })));
+}
+
+const top = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]):last-child")!;
+const about = () => root.querySelector<HTMLElement>(".kivo-about-tab")!;
+const columns = () =>
+  [...about().querySelectorAll(".kivo-policy-column")].map((column) =>
+    [...column.querySelectorAll("[role=button]")].map((entry) => entry.textContent),
+  );
+const entry = (label: string) =>
+  [...about().querySelectorAll<HTMLElement>("[role=button]")].find((e) => e.textContent === label)!;
+const tap = (element: HTMLElement | null | undefined) =>
+  act(() => {
+    if (!element) throw new Error("no such control");
+    element.click();
+  });
+const routeNames = () => Global.navigatorKey.routes.peek().map((r) => r.name);
+const topWebPage = () => Global.navigatorKey.routes.peek().at(-1)!.builder() as VNode<WebPageProps>;
+
+const leftColumn = ["用户协议", "隐私政策", "儿童隐私保护政策"];
+const rightColumn = ["个人信息收集清单", "第三方共享清单", "不良举报", "在线客服"];
+
+describe("AboutUsTab entries", () => {
+  it.each([
+    ["guest", 7, [leftColumn, rightColumn]],
+    ["logged out", 7, [leftColumn, rightColumn]],
+    ["user", 8, [[...leftColumn, "注销账号"], rightColumn]],
+  ] as Array<[Who, number, string[][]]>)("a %s sees %i entries", async (who, count, expected) => {
+    become(who);
+    await openAboutTab();
+    expect(top().querySelector("[role=tab][aria-selected=true]")?.textContent).toBe("关于我们");
+    expect(columns()).toEqual(expected);
+    expect(columns().flat()).toHaveLength(count);
+  });
+
+  it("drops account deletion as soon as the user logs out", async () => {
+    become("user");
+    await openAboutTab();
+    expect(columns()[0]).toContain("注销账号");
+    await act(() => AccountStore.instance.logout());
+    expect(columns()[0]).toEqual(leftColumn);
+  });
+
+  it("offers account deletion to a user, through its dialog", async () => {
+    const show = vi.spyOn(DeleteAccountDialog, "show").mockResolvedValue();
+    become("user");
+    await openAboutTab();
+    await tap(entry("注销账号"));
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["用户协议", "h5/User", "用户协议加载中..."],
+    ["隐私政策", "h5/PrivacyPolicy", "隐私政策加载中..."],
+    ["儿童隐私保护政策", "h5/ChildProtection", "儿童隐私政策加载中..."],
+    ["个人信息收集清单", "h5/PersonalCollection", "个人收集清单加载中..."],
+    ["第三方共享清单", "h5/Shared", "第三方共享清单加载中..."],
+  ])("%s opens %s at its versioned address", async (label, path, loadingText) => {
+    become("guest");
+    await openAboutTab();
+    await tap(entry(label));
+    await vi.waitFor(() => expect(routeNames().at(-1)).toBe("/WebPage"));
+    const head = world.service.requests.find((r) => r.method === "HEAD" && r.path === path);
+    expect(head).toBeDefined();
+    const { url, loadingText: shown } = topWebPage().props;
+    const plain = `${world.service.apiBaseUrl}${path}?dif=`;
+    expect(url.startsWith(plain)).toBe(true);
+    expect(url.slice(plain.length)).toMatch(/^[0-9a-f]{32}$/);
+    expect(shown).toBe(loadingText);
+    expect(rxLoading.peek()).toBe(false);
+  });
+
+  it("opens the customer-service chat for the user's id without asking the network", async () => {
+    become("user");
+    await openAboutTab();
+    const before = world.service.requests.length;
+    await tap(entry("在线客服"));
+    expect(routeNames().at(-1)).toBe("/WebPage");
+    expect(world.service.requests).toHaveLength(before);
+    expect(topWebPage().props).toEqual({
+      url:
+        `${buildConfig.csChatUrl}?accessId=${buildConfig.csAccessId}&fromUrl=&urlTitle=&language=ZHCN` +
+        '&otherParams={"nickName":"4321"}&clientId=4321',
+      loadingText: "在线客服加载中...",
+    });
+  });
+});
+
+describe("ReportDialog", () => {
+  const dialog = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-report-dialog");
+  const field = (name: string) =>
+    dialog()!.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${name}"]`)!;
+  const submit = () =>
+    [...dialog()!.querySelectorAll<HTMLElement>("[role=button]")].find((b) => b.textContent === "提交举报");
+  const type = (input: HTMLInputElement | HTMLTextAreaElement, value: string) =>
+    act(() => {
+      input.value = value;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+
+  async function openFromAboutTab(): Promise<void> {
+    become("guest");
+    await openAboutTab();
+    await tap(entry("不良举报"));
+    expect(dialog()?.getAttribute("aria-label")).toBe("不良举报");
+  }
+
+  it("refuses a report without details and stays open", async () => {
+    await openFromAboutTab();
+    await type(field("联系方式 (手机号/邮箱)"), "13900000000");
+    await tap(submit());
+    expect(world.toasts.shown).toEqual([emptyReportMessage]);
+    expect(waits.calls).toEqual([]);
+    expect(dialog()).not.toBeNull();
+  });
+
+  it.each([
+    ["without a contact", ""],
+    ["with a contact", "a@b.cn"],
+  ])("acknowledges a report %s after a second under the overlay, and closes", async (_name, contact) => {
+    let result: Promise<boolean | undefined> = Promise.resolve(false);
+    become("guest");
+    await act(() => void push(h(SetPage, { initialTab: 3 })));
+    await act(() => {
+      result = ReportDialog.show();
+    });
+    await type(field("*举报详情"), "有一张不合适的图片");
+    await type(field("联系方式 (手机号/邮箱)"), contact);
+    await tap(submit());
+    expect(waits.calls).toEqual([1000]);
+    expect(rxLoading.peek()).toBe(true);
+    expect(world.toasts.shown).toEqual([]);
+
+    await act(() => waits.release!());
+    await expect(result).resolves.toBeUndefined();
+    expect(world.toasts.shown).toEqual([reportSentMessage]);
+    expect(rxLoading.peek()).toBe(false);
+    expect(dialog()).toBeNull();
+  });
+
+  it("closes with false from its close button, ignores the backdrop, and opens empty again", async () => {
+    become("guest");
+    await openAboutTab();
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    await act(() => {
+      result = ReportDialog.show();
+    });
+    await type(field("*举报详情"), "半句话");
+    await tap(root.querySelector<HTMLElement>(".kivo-route:last-child .kivo-dialog-layer"));
+    expect(dialog()).not.toBeNull();
+
+    await tap(dialog()!.querySelector<HTMLElement>("[role=button][aria-label=关闭]"));
+    await expect(result).resolves.toBe(false);
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await tap(entry("不良举报"));
+    expect(field("*举报详情").value).toBe("");
+  });
+});

@@ -1,0 +1,125 @@
+import { NavigatorView, PageRoute, ServiceRegistry, type ToastOptions, ToastService } from "@kivo/platform";
+import { installTestPlatform } from "@kivo/platform/testing";
+import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
+import { h, render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pop, push } from "../../router";
+import { AccountStore } from "../../store/account_store";
+import { GlobalKV } from "../../store/global_kv";
+import { rxLoading } from "../../widgets/global_loading_widget";
+import { emptyFeedbackMessage, FeedbackController, feedbackSentMessage } from "./feedback_controller";
+import { SetPage } from "./set_page";
+
+const waits = vi.hoisted(() => ({ release: null as null | (() => void) }));
+vi.mock("@kivo/zorvik_common", async (importOriginal) => {
+  const original = await importOriginal<typeof import("@kivo/zorvik_common")>();
+  return {
+    ...original,
+    delay: () =>
+      new Promise<void>((resolve) => {
+        waits.release = resolve;
+      }),
+  };
+});
+
+class RecordingToasts extends ToastService {
+  readonly shown: string[] = [];
+  override show(text: string, _options?: ToastOptions): void {
+    this.shown.push(text);
+  }
+}
+
+let root: HTMLElement;
+let toasts: RecordingToasts;
+let previousToasts: ToastService | undefined;
+
+beforeEach(async () => {
+  resetSharedPreferences();
+  installTestPlatform();
+  GlobalKV.resetForTests();
+  AccountStore.resetForTests();
+  Global.resetForTests();
+  await GlobalKV.instance.allLoaded();
+  await AccountStore.instance.allLoaded();
+  waits.release = null;
+  toasts = new RecordingToasts();
+  previousToasts = ToastService.install(toasts);
+  root = document.createElement("div");
+  document.body.append(root);
+  await act(() =>
+    render(
+      <NavigatorView navigator={Global.navigatorKey} initialRoute={() => new PageRoute(() => <p>首页</p>)} />,
+      root,
+    ),
+  );
+  await act(() => void push(h(SetPage, { initialTab: 4 })));
+});
+
+afterEach(async () => {
+  await act(() => render(null, root));
+  root.remove();
+  ServiceRegistry.instance.reset();
+  Global.resetForTests();
+  if (previousToasts) ToastService.install(previousToasts);
+});
+
+const page = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-set-page")!;
+const field = (name: string) =>
+  page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${name}"]`)!;
+const values = () => ["联系方式", "联系邮箱", "请留下您的建议吧"].map((name) => field(name).value);
+const tabButton = (label: string) =>
+  [...page().querySelectorAll<HTMLElement>("[role=tab]")].find((t) => t.textContent === label)!;
+const tap = (element: HTMLElement | null) =>
+  act(() => {
+    if (!element) throw new Error("no such control");
+    element.click();
+  });
+const type = (input: HTMLInputElement | HTMLTextAreaElement, value: string) =>
+  act(() => {
+    input.value = value;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+const submit = () => tap(page().querySelector<HTMLElement>("[role=button][aria-label=提交]"));
+
+describe("FeedbackTab", () => {
+  it("shows the three fields with their hints, the suggestion on several lines", () => {
+    expect(page().querySelector("[role=tab][aria-selected=true]")?.textContent).toBe("意见反馈");
+    expect(field("联系方式").getAttribute("placeholder")).toBe("如需要联系您，可留下您的手机号...");
+    expect(field("联系邮箱").getAttribute("placeholder")).toBe("如需要联系您，可留下您的邮箱...");
+    expect(field("请留下您的建议吧").getAttribute("placeholder")).toBe("描述一下您意见内容~");
+    expect(field("请留下您的建议吧").tagName).toBe("TEXTAREA");
+    expect(field("联系方式").tagName).toBe("INPUT");
+  });
+
+  it("keeps a half-written form across tab switches, and forgets it when the page closes", async () => {
+    await type(field("联系方式"), "13900000000");
+    await type(field("请留下您的建议吧"), "多一些");
+    await tap(tabButton("设置"));
+    expect(page().querySelector("[aria-label=联系方式]")).toBeNull();
+    await tap(tabButton("意见反馈"));
+    expect(values()).toEqual(["13900000000", "", "多一些"]);
+
+    await act(() => pop());
+    await vi.waitFor(() => expect(ServiceRegistry.instance.isRegistered(FeedbackController)).toBe(false));
+    await act(() => void push(h(SetPage, { initialTab: 4 })));
+    expect(values()).toEqual(["", "", ""]);
+  });
+
+  it.each([
+    ["an empty suggestion is refused", "", [emptyFeedbackMessage], ["1", "a@b.cn", ""]],
+    ["a suggestion of spaces is taken", "  ", [feedbackSentMessage], ["", "", ""]],
+  ])("%s", async (_name, suggestion, shown, after) => {
+    await type(field("联系方式"), "1");
+    await type(field("联系邮箱"), "a@b.cn");
+    await type(field("请留下您的建议吧"), suggestion);
+    await submit();
+    if (waits.release) {
+      expect(rxLoading.peek()).toBe(true);
+      await act(() => waits.release!());
+      await vi.waitFor(() => expect(rxLoading.peek()).toBe(false));
+    }
+    expect(toasts.shown).toEqual(shown);
+    expect(values()).toEqual(after);
+  });
+});

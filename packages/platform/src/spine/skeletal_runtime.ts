@@ -1,0 +1,38 @@
+/** One skeletal animation: its atlas and skeleton files (application asset paths) and the animation to loop. */
+export interface SkeletalAnimationSpec {
+  /** The atlas, e.g. "assets/spine/haiou/skeleton.atlas"; its page pictures lie beside it. */
+  readonly atlas: string;
+  /** The skeleton (Spine JSON), e.g. "assets/spine/haiou/skeleton.json". */
+  readonly skeleton: string;
+  /** The animation played in a loop on the first track, e.g. "haioL". */
+  readonly animation: string;
+}
+
+/** An animation shown in a view. */
+export interface SkeletalView {
+  /**
+   * Settles once the files are loaded and the animation plays; rejects with a message naming the file
+   * when they cannot be loaded or the animation does not exist (the view then stays empty).
+   */
+  readonly loaded: Promise<void>;
+  /** Whether it draws and moves on; an inactive view keeps its last picture and costs nothing. */
+  setActive(active: boolean): void;
+  /** Stops it and removes what it added to its element. */
+  dispose(): void;
+}
+
+/**
+ * The skeletal-animation runtime (Spine 4.3 atlas and skeleton files). Files are loaded once and shared
+ * by every view that shows them.
+ */
+export interface SkeletalRuntime {
+  /** Loads the runtime itself; start-up waits for it. Views mounted earlier start once it is done. */
+  init(): Promise<void>;
+  /** Whether `init` has finished. */
+  readonly initialized: boolean;
+  /**
+   * Shows `spec` inside `host`, fitted inside the element's box and centred, playing its animation in a
+   * loop from the first frame after loading. It follows the element's size.
+   */
+  mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView;
+}
