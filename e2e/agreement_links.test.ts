@@ -28,13 +28,14 @@ async function serviceFrame(page: Page, path: string): Promise<Frame> {
 }
 
 describe("the login page's agreement links", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   it("open the user agreement in the web page, whose back button returns to the login page", async () => {
     const { page, appFrame } = sim();
     const app = appFrame();
     await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+    // The splash opens the home page a second after start (the agreement is accepted already).
+    await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
     await probe(app, (p) => p.login());
     await app.locator(".login-page").waitFor();
     await expect.poll(() => probe(app, (p) => p.routes().at(-1))).toBe("/LoginPage");

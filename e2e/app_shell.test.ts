@@ -17,20 +17,21 @@ type ProbeWindow = Window & { __probe: Probe };
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
 
+/** The home page, which the splash opens a second after start (the agreement is accepted already). */
 async function ready(app: Frame) {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
 }
 
 describe("app shell", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   it("pushes, replaces and pops pages, each completing with its result", async () => {
     const app = sim().appFrame();
     await ready(app);
     await probe(app, (p) => p.push("A"));
     await probe(app, (p) => p.push("B", { replace: true }));
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/", "/ProbePage"]);
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/ProbePage"]);
     await expect.poll(() => probe(app, (p) => p.results)).toEqual({ A: null });
     expect(await app.locator(".probe-page[data-name=B]").count()).toBe(1);
     await probe(app, (p) => p.pop("done"));
@@ -51,7 +52,7 @@ describe("app shell", () => {
     await probe(app, (p) => p.pop());
     await expect.poll(() => probe(app, (p) => p.routes().length)).toBe(2);
     await app.evaluate(() => history.back());
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
     await expect.poll(() => probe(app, (p) => p.results)).toEqual({ stubborn: null, first: null });
   });
 

@@ -6,6 +6,7 @@ import { type SimulatorSession, useSimulator } from "./support/browser.ts";
 import { probeIn } from "./support/probe.ts";
 
 interface Probe {
+  routes(): Array<string | null>;
   sendSmsCode(mobile: string): Promise<boolean>;
   loginBySmsCode(mobile: string, code: string): Promise<string>;
   launchGame(gameId: number, funcName: string): void;
@@ -85,7 +86,7 @@ async function launchLetters(session: SimulatorSession): Promise<void> {
 }
 
 describe("a game's round trip", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   beforeAll(async () => {
     await buildGames();
@@ -96,6 +97,8 @@ describe("a game's round trip", () => {
     const { page } = session;
     const app = session.appFrame();
     await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
+    // The splash restores the remembered login (none here) before the home page opens: log in after it.
+    await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
     // The training page loads a cached game only once the app's service worker serves "__files".
     await page.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.getRegistration("/probe/__files/");

@@ -157,6 +157,10 @@ describe("the home banners", () => {
     await gallery(app).waitFor();
     const pages = app.locator(".kivo-banner-pages");
     await expect.poll(() => pages.getAttribute("data-page")).toBe("0");
+    // Boxes are measured once the entrance has played.
+    await app
+      .locator(".kivo-route:not([data-leaving]) .kivo-center-dialog")
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     return pages;
   }
 
@@ -174,8 +178,13 @@ describe("the home banners", () => {
     const middle = box.x + box.width / 2;
     const pageWidth = box.width * 0.7;
     // The cover is fitted inside its page with its own shape: 1200 × 675.
-    const cover = (await app.locator("[data-banner-page='0'] [role=button]").boundingBox())!;
-    expect(cover.width / cover.height).toBeCloseTo(1200 / 675, 1);
+    const cover = app.locator("[data-banner-page='0'] [role=button]");
+    await expect
+      .poll(async () => {
+        const b = (await cover.boundingBox())!;
+        return Number((b.width / b.height).toFixed(2));
+      })
+      .toBe(Number((1200 / 675).toFixed(2)));
 
     const mouse = session.page.mouse;
     await mouse.move(middle, y);
@@ -305,5 +314,32 @@ describe("the rating prompt", () => {
     await ratingDialog(app).waitFor({ state: "detached" });
     await expect.poll(() => session.page.evaluate(() => window.__sim!.devices.appStore.length)).toBe(1);
     expect(await probe(app, (p) => p.popupState())).toMatchObject({ evaluateIgnore: true });
+  });
+});
+
+describe("visual", () => {
+  const sim = useSimulator({ app: "/probe/", agreed: true });
+  it("visual shots", async () => {
+    const session = sim();
+    await session.page.evaluate(() =>
+      window.__sim!.popups.setUpgrade({ version: "2.2.0", logs: ["修复已知问题", "新增趣味单词", "优化体验"], type: "store" }),
+    );
+    let app = await relaunch(session);
+    await upgradeDialog(app).waitFor();
+    await new Promise((r) => setTimeout(r, 800));
+    await session.page.screenshot({ path: "/tmp/popup_upgrade.png" });
+    await upgradeDialog(app).getByRole("button", { name: "关闭" }).click();
+    await upgradeDialog(app).waitFor({ state: "detached" });
+    await app.locator(".kivo-home-banner").getByRole("button").click();
+    await new Promise((r) => setTimeout(r, 1200));
+    await session.page.screenshot({ path: "/tmp/popup_gallery.png" });
+    await gallery(app).getByRole("button", { name: "关闭" }).click();
+    await gallery(app).waitFor({ state: "detached" });
+    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), 6 * 60_000);
+    await resume(session);
+    await ratingDialog(app).waitFor();
+    await new Promise((r) => setTimeout(r, 800));
+    await session.page.screenshot({ path: "/tmp/popup_rating.png" });
+    app = app;
   });
 });

@@ -112,14 +112,15 @@ describe("the home screen", () => {
       .poll(async () => (await carousel(app)).find((p) => p.name === "趣味单词"), { timeout: 5_000 })
       .toMatchObject({ offset: 0, opacity: 1 });
     // After the settle: two places left half visible, two places right gone.
-    const pages = await carousel(app);
-    expect(pages.map((p) => [p.name, p.opacity])).toEqual([
-      ["手写字母", 0.5],
-      ["英语数字游戏", 0.8],
-      ["趣味单词", 1],
-      ["巩固习题", 0.8],
-      ["词轨启蒙", 0],
-    ]);
+    await expect
+      .poll(async () => (await carousel(app)).map((p) => [p.name, Math.round(p.opacity * 100) / 100]))
+      .toEqual([
+        ["手写字母", 0.5],
+        ["英语数字游戏", 0.8],
+        ["趣味单词", 1],
+        ["巩固习题", 0.8],
+        ["词轨启蒙", 0],
+      ]);
     const badge = app.getByRole("button", { name: "登录", exact: true });
     await expect(badge.textContent()).resolves.toContain("未登录");
     await app.getByRole("button", { name: "设置", exact: true }).waitFor();

@@ -162,12 +162,14 @@ describe("a login the game asks the host for", () => {
 });
 
 describe("one-tap login on the simulator's carrier page", () => {
-  const simulator = useSimulator({ app: "/probe/" });
+  const simulator = useSimulator({ app: "/probe/", agreed: true });
 
   async function openCarrierPage(session: SimulatorSession) {
     const app = session.appFrame();
     await session.page.evaluate(() => window.__sim!.carrier.setAvailable(true));
     await waitForProbe(app);
+    // The splash opens the home page a second after start (the agreement is accepted already).
+    await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
     await probe(app, (p) => p.login());
     const carrier = session.page.getByRole("dialog", { name: "一键登录" });
     await carrier.waitFor({ timeout: 10_000 });
@@ -202,7 +204,7 @@ describe("one-tap login on the simulator's carrier page", () => {
     await expect.poll(() => app.locator(".kivo-toast").last().textContent()).toBe("请使用其他登录方式");
     expect(await sim(session.page).carrierShown()).toBeNull();
     expect(await carrier.isHidden()).toBe(true);
-    expect(await probe(app, (p) => p.routes())).toEqual(["/", "/LoginPage"]);
+    expect(await probe(app, (p) => p.routes())).toEqual(["/HomePage", "/LoginPage"]);
     expect((await probe(app, (p) => p.account())).isLogin).toBe(false);
     const log = await session.bridgeLog();
     const events = log

@@ -18,9 +18,14 @@ const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?
 
 const agreementTip = "请先阅读并同意Kivo英语早教《隐私政策》和《用户协议》";
 
-async function openLogin(app: Frame): Promise<void> {
+/** The home page, which the splash opens a second after start (the agreement is accepted already). */
+async function home(app: Frame): Promise<void> {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
+}
+
+async function openLogin(app: Frame): Promise<void> {
+  await home(app);
   await probe(app, (p) => p.login());
   await app.locator(".login-page").waitFor();
   // The saved login is filled in 100 ms after the first frame; the SMS form shows without one.
@@ -63,6 +68,7 @@ describe.each([
 ])("login at %i × %i", (width, height) => {
   const sim = useSimulator({
     app: "/probe/",
+    agreed: true,
     width,
     height,
     viewport: { width: width + 520, height: height + 480 },
@@ -121,7 +127,7 @@ describe.each([
 });
 
 describe("password login", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   it("shows the service's message for a wrong password and keeps the form", async () => {
     const session = sim();
@@ -137,7 +143,7 @@ describe("password login", () => {
     await expect.poll(() => toastText(app)).toBe("账号或密码错误");
     expect(await app.getByLabel("手机号", { exact: true }).inputValue()).toBe(mobile);
     expect(await app.getByLabel("密码", { exact: true }).inputValue()).toBe("**********");
-    expect(await probe(app, (p) => p.routes())).toEqual(["/", "/LoginPage"]);
+    expect(await probe(app, (p) => p.routes())).toEqual(["/HomePage", "/LoginPage"]);
     expect((await probe(app, (p) => p.account())).isLogin).toBe(false);
 
     // The eye shows what was typed, so the parent can see the mistake.
@@ -151,7 +157,7 @@ describe("password login", () => {
 });
 
 describe("one-tap login", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   it("starts by itself where the phone supports it and lands on the home page", async () => {
     const session = sim();
@@ -174,7 +180,7 @@ describe("one-tap login", () => {
       },
       { token: SIM_CARRIER_TOKEN, accessToken: SIM_ACCESS_TOKEN },
     );
-    await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
+    await home(app);
     await probe(app, (p) => p.login());
     await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
     expect(await probe(app, (p) => p.account())).toMatchObject({ isLogin: true, mobile: SIM_CARRIER_MOBILE });

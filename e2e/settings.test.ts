@@ -17,9 +17,10 @@ type ProbeWindow = Window & { __probe: Probe };
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
 
+/** The home page, which the splash opens a second after start (the agreement is accepted already). */
 async function ready(app: Frame): Promise<void> {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
 }
 
 /** A picture of the app's screen alone, at its own size. */
@@ -42,6 +43,7 @@ describe.each([
 ])("settings centre at %i × %i", (width, height) => {
   const sim = useSimulator({
     app: "/probe/",
+    agreed: true,
     width,
     height,
     viewport: { width: width + 520, height: height + 480 },
@@ -82,7 +84,7 @@ describe.each([
     let app = session.appFrame();
     await ready(app);
     await probe(app, (p) => p.openSettings(2));
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/", "/SetPage"]);
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/SetPage"]);
     await expect(app.getByRole("tab", { name: "设置" }).getAttribute("aria-selected")).resolves.toBe("true");
     await app.waitForTimeout(500);
     await shot(session.page, `settings-tab-${width}x${height}`);
@@ -117,6 +119,6 @@ describe.each([
 
     await probe(app, (p) => p.openSettings(2));
     await app.getByRole("button", { name: "返回" }).click();
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
   });
 });

@@ -23,7 +23,10 @@ const kit = <T>(app: Frame, fn: (k: Kit, arg: never) => T | Promise<T>, arg?: un
 
 async function ready(app: Frame) {
   await app.waitForFunction(() => (window as Partial<KitWindow>).__kit !== undefined);
-  await expect.poll(() => kit(app, (k) => k.routes())).toEqual(["/", "/KitPage"]);
+  // The kit page goes over the home page, which the splash opens a second after start.
+  await expect
+    .poll(() => kit(app, (k) => k.routes()), { timeout: 10_000 })
+    .toEqual(["/HomePage", "/KitPage"]);
   await app.locator(".kit-page").waitFor();
 }
 
@@ -49,6 +52,7 @@ describe.each([
 ])("UI kit at %i × %i", (width, height) => {
   const sim = useSimulator({
     app: "/kit/",
+    agreed: true,
     width,
     height,
     // Room for the simulator's panels, so the app's screen shows at its own size in screenshots.

@@ -14,9 +14,10 @@ type ProbeWindow = Window & { __probe: Probe };
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
 
+/** The home page, which the splash opens a second after start (the agreement is accepted already). */
 async function ready(app: Frame): Promise<void> {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
 }
 
 /** How often the app asked its host for the rest reminder, and the host asked for the settings. */
@@ -39,27 +40,31 @@ const gate = (app: Frame) => app.getByRole("dialog", { name: "家长验证" });
 // The counting ticks once a second: a reminder due in two ticks comes well within this.
 const tickWait = { timeout: 10_000 };
 
-/** A 10-minute limit with 598 seconds already used today, read by the timer at a fresh start. */
+/**
+ * A 10-minute limit with 598 seconds already used today, read by the timer at a fresh start; the home
+ * page starts the count as it opens, so the reminder is due about two seconds later.
+ */
 async function nearTheLimit(session: SimulatorSession): Promise<Frame> {
   await ready(session.appFrame());
   await probe(session.appFrame(), (p) => p.storeUsage(10, 598));
+  await session.page.evaluate(() => window.__sim?.clearLog());
   await session.page.evaluate(() => window.__sim?.restart());
   await session.waitForReady();
   const app = session.appFrame();
   await ready(app);
-  expect(await probe(app, (p) => p.usage())).toEqual({ seconds: 598, limit: 10, reminderShowing: false });
-  await session.page.evaluate(() => window.__sim?.clearLog());
+  const usage = await probe(app, (p) => p.usage());
+  expect(usage.limit).toBe(10);
+  expect(usage.seconds).toBeGreaterThanOrEqual(598);
   return app;
 }
 
 describe("the daily usage limit", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   it("asks the host for the rest reminder, whose settings action leads through the parent gate to the settings centre", async () => {
     const session = sim();
     const app = await nearTheLimit(session);
-    expect(await reminderShown(session)).toBe(false);
-
+    // Already started by the home page: a second start changes nothing.
     await probe(app, (p) => p.startUsageTimer());
     await expect.poll(() => reminderShown(session), tickWait).toBe(true);
     const atReminder = await probe(app, (p) => p.usage());
@@ -79,7 +84,7 @@ describe("the daily usage limit", () => {
     expect(named).not.toBe("");
     await gate(app).getByRole("button", { name: named, exact: true }).click();
 
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/", "/SetPage"]);
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/SetPage"]);
     await expect.poll(() => gate(app).count()).toBe(0);
     // The learning report tab the timer asks for has no view yet, so the page falls back to its only tab.
     expect(await app.getByRole("tab").allTextContents()).toEqual(["设置"]);
@@ -97,7 +102,7 @@ describe("the daily usage limit", () => {
 
     // Leaving it with the limit still reached brings the reminder back on the next tick.
     await app.getByRole("button", { name: "返回", exact: true }).click();
-    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+    await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
     await expect.poll(() => reminderShown(session), tickWait).toBe(true);
     expect(await calls(session)).toEqual({ reminder: 2, settings: 1 });
   });
@@ -113,7 +118,7 @@ describe("the daily usage limit", () => {
     await gate(app).getByRole("button", { name: "关闭", exact: true }).click();
     await expect.poll(() => gate(app).count()).toBe(0);
     await expect.poll(() => reminderShown(session), tickWait).toBe(true);
-    expect(await probe(app, (p) => p.routes())).toEqual(["/"]);
+    expect(await probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
     expect(await calls(session)).toEqual({ reminder: 2, settings: 1 });
   });
 });

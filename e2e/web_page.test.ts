@@ -1,5 +1,6 @@
 import { type Browser, chromium, type Frame, type Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { preAcceptAgreement } from "./support/agreement.ts";
 import { useSimulator } from "./support/browser.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium_path.ts";
 import { probeIn } from "./support/probe.ts";
@@ -19,8 +20,10 @@ const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?
 // HTTPS name that the browser routes to it.
 const secureOrigin = "https://kivo-app.test";
 
+/** The home page, which the splash opens a second after start (the agreement is accepted already). */
 async function ready(app: Frame) {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
+  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
 }
 
 /** The frame showing `path` of `origin` (the user agreement carries a version query). */
@@ -39,7 +42,7 @@ async function webFrame(page: Page, path: string, skip?: Frame, origin = `${secu
 }
 
 describe("WebPage on the local stack", () => {
-  const sim = useSimulator({ app: "/probe/" });
+  const sim = useSimulator({ app: "/probe/", agreed: true });
 
   it("opens the user agreement through its launch and shows the stand-in's page after the loading layer", async () => {
     const { page } = sim();
@@ -96,6 +99,7 @@ describe("WebPage with same-origin test pages", () => {
       serviceWorkers: "block",
       viewport: { width: 1920, height: 1200 },
     });
+    await preAcceptAgreement(context);
     await context.route(`${secureOrigin}/**`, async (route) => {
       const url = route.request().url().replace(secureOrigin, stack);
       const response = await route.fetch({ url });

@@ -11,7 +11,7 @@ import { PlxDoubleDialog } from "../../packages/zorvik_common/src/dialog/plx_dou
 import { ImageLoader } from "../../packages/zorvik_common/src/widgets/image/image_loader";
 import { KitPage, kitResults } from "./kit_page";
 
-// The real app with the UI kit page on top of the splash page, and handles for journeys.
+// The real app with the UI kit page on top of the home page, and handles for journeys.
 // Never part of the bundle.
 
 /** Every sound the app asked the game audio for, in order. */
@@ -39,11 +39,20 @@ startApp({
   },
 });
 
-void Global.navigatorKey.whenReady().then(() => {
-  // What start-up installs once the kit joins the app.
-  Global.clickHook = clickSoundHook;
-  ImageLoader.previewRule = previewImg;
-  void push(h(KitPage, {}));
+// The kit page goes on top of the home page, once the splash has handed over to it (journeys start with
+// the agreement accepted): a page pushed over the splash would be the one the home page replaces.
+let kitShown = false;
+const stopWatching = Global.navigatorKey.routes.subscribe((routes) => {
+  if (kitShown || routes.at(-1)?.name !== "/HomePage") return;
+  kitShown = true;
+  // Out of the navigator's own notification, which this push would change again.
+  queueMicrotask(() => {
+    stopWatching();
+    // What start-up installs once the kit joins the app.
+    Global.clickHook = clickSoundHook;
+    ImageLoader.previewRule = previewImg;
+    void push(h(KitPage, {}));
+  });
 });
 
 const kit = {

@@ -174,14 +174,19 @@ describe("BannerListDialog", () => {
     expect(at.map((p) => p.at)).toEqual([0, 1, 2].map((i) => i - expected));
   });
 
-  it("a swipe that ends on a picture is no tap", async () => {
+  it.each<[string, () => HTMLElement]>([
+    ["on a picture", () => pageEls()[1]!.querySelector<HTMLElement>("[role=button]")!],
+    // Where the click lands when the view held the pointer through the swipe.
+    ["on the view that held the pointer", () => view()],
+  ])("a swipe that ends with a click %s is no tap", async (_, target) => {
     await open();
-    const picture = pageEls()[1]!.querySelector<HTMLElement>("[role=button]")!;
+    const element = target();
     swipe(-0.6 * pageWidth, "mouse", true);
-    picture.click();
+    element.click();
     await settled();
     expect(tapped).toEqual([]);
     expect(closed).toBe(false);
+    expect(view().dataset.page).toBe("1");
   });
 
   it.each<[string, () => HTMLElement, string[]]>([

@@ -206,15 +206,16 @@ function BannerListView(props: {
     else _pageController.jumpTo(_pageController.position);
     place(true);
   };
-  // A swipe ends with a click where the pointer lifted; it is no tap.
+  // A swipe ends with a click where the pointer lifted (on the view itself while it holds the pointer);
+  // it is no tap. The next press clears the mark.
   const onClickCapture = (event: MouseEvent) => {
     if (!dragged.current) return;
-    dragged.current = false;
     event.stopPropagation();
     event.preventDefault();
   };
   // A tap beside the pictures is a tap on the dark barrier around them.
   const onClick = (event: MouseEvent) => {
+    if (dragged.current) return;
     const target = event.target as Element | null;
     if (!target?.closest("[data-banner-page] .kivo-click")) context.close();
   };
@@ -272,8 +273,10 @@ function BannerListView(props: {
               }}
               data-banner-page={index}
               // Moving through the pictures by keyboard brings each one to the middle.
-              onFocusIn={() => {
-                if (_pageController.page === index) return;
+              onFocusIn={(event) => {
+                // Only keyboard focus: a press that starts a swipe focuses its picture too.
+                const focused = event.target as Element;
+                if (_pageController.page === index || !focused.matches(":focus-visible")) return;
                 _pageController.jumpTo(index);
                 place(true);
               }}

@@ -26,3 +26,4 @@ export { inProcessBackgroundWorker } from "./worker/in_process_background_worker
 export { InlineZipReader } from "./zip/inline_zip_reader";
 export type { ZipFixtureEntry } from "./zip/zip_fixture";
 export { makeZip } from "./zip/zip_fixture";
+export { ManualFrameClock } from "./ui/wheel_picker_manual_clock";

@@ -11,7 +11,7 @@ import { WebPreferences } from "./prefs/web_preferences";
 import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 import { WebRecorder } from "./recorder/web_recorder";
 import { WebSecureStorage } from "./secure/web_secure_storage";
-import { CanvasSkeletalRuntime } from "./spine/canvas_skeletal_runtime";
+import { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
 import { WorkerZipReader } from "./zip/worker_zip_reader";
 
 /** The build's facts the web platform needs. */
@@ -41,6 +41,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     zip: new WorkerZipReader(),
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
-    skeletal: new CanvasSkeletalRuntime(),
+    skeletal: new WebGLSkeletalRuntime(),
   };
 }

@@ -15,7 +15,10 @@ export interface SkeletalView {
    * when they cannot be loaded or the animation does not exist (the view then stays empty).
    */
   readonly loaded: Promise<void>;
-  /** Whether it draws and moves on; an inactive view keeps its last picture and costs nothing. */
+  /**
+   * Whether it is drawn and moves on. An inactive view costs nothing; while every view of a layer is
+   * inactive the layer keeps its last picture.
+   */
   setActive(active: boolean): void;
   /** Stops it and removes what it added to its element. */
   dispose(): void;
@@ -23,7 +26,8 @@ export interface SkeletalView {
 
 /**
  * The skeletal-animation runtime (Spine 4.3 atlas and skeleton files). Files are loaded once and shared
- * by every view that shows them.
+ * by every view that shows them. Views are drawn on a layer that their page attaches: one surface above
+ * the views' elements and below whatever should cover the animations.
  */
 export interface SkeletalRuntime {
   /** Loads the runtime itself; start-up waits for it. Views mounted earlier start once it is done. */
@@ -31,8 +35,15 @@ export interface SkeletalRuntime {
   /** Whether `init` has finished. */
   readonly initialized: boolean;
   /**
-   * Shows `spec` inside `host`, fitted inside the element's box and centred, playing its animation in a
-   * loop from the first frame after loading. It follows the element's size.
+   * Makes `layer` the drawing surface for every view whose element lies within the layer's parent (its
+   * page). The layer should fill that parent, above the views' elements; it takes no touches. Returns
+   * the function that detaches it.
+   */
+  attachLayer(layer: HTMLElement): () => void;
+  /**
+   * Shows `spec` in the box of `host`, fitted inside it and centred, playing its animation in a loop from
+   * the first frame after loading. It follows the element's place and size (transforms included) and
+   * fades with the inline opacity of the element and its ancestors.
    */
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView;
 }
