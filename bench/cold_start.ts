@@ -20,24 +20,22 @@ const staticPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8" /><title>splash</title>
 <style>html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #ffe3b8; }
 img { display: block; width: 100%; height: 100%; object-fit: cover; }</style></head>
-<body><img src="./${picture}" alt="" /></body></html>`;
+<body><img src="./${picture}" alt="" elementtiming="splash" /></body></html>`;
 
 /**
  * Runs in every document before its scripts: the time the splash picture was first painted (its
- * largest-contentful-paint entry), the end of every one-second timer (the splash's wait), and the
- * first frame drawn after the home page entered the document.
+ * element-timing entry: paint timing leaves out a picture that fills the viewport), the end of every
+ * one-second timer (the splash's wait), and the first frame drawn after the home page entered the
+ * document.
  */
 const probeScript = () => {
   const marks = { picture: -1, waitEnds: [] as number[], home: -1 };
   (window as unknown as { __coldStart: typeof marks }).__coldStart = marks;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
-      const img = entry.element;
-      if (marks.picture < 0 && img instanceof HTMLImageElement && img.src.includes("splash_bg")) {
-        marks.picture = entry.startTime;
-      }
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { identifier?: string }>) {
+      if (marks.picture < 0 && entry.identifier === "splash") marks.picture = entry.startTime;
     }
-  }).observe({ type: "largest-contentful-paint", buffered: true });
+  }).observe({ type: "element", buffered: true });
   const timeout = window.setTimeout.bind(window);
   window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     if (ms !== 1000 || typeof fn !== "function") return timeout(fn, ms, ...rest);

@@ -316,30 +316,3 @@ describe("the rating prompt", () => {
     expect(await probe(app, (p) => p.popupState())).toMatchObject({ evaluateIgnore: true });
   });
 });
-
-describe("visual", () => {
-  const sim = useSimulator({ app: "/probe/", agreed: true });
-  it("visual shots", async () => {
-    const session = sim();
-    await session.page.evaluate(() =>
-      window.__sim!.popups.setUpgrade({ version: "2.2.0", logs: ["修复已知问题", "新增趣味单词", "优化体验"], type: "store" }),
-    );
-    let app = await relaunch(session);
-    await upgradeDialog(app).waitFor();
-    await new Promise((r) => setTimeout(r, 800));
-    await session.page.screenshot({ path: "/tmp/popup_upgrade.png" });
-    await upgradeDialog(app).getByRole("button", { name: "关闭" }).click();
-    await upgradeDialog(app).waitFor({ state: "detached" });
-    await app.locator(".kivo-home-banner").getByRole("button").click();
-    await new Promise((r) => setTimeout(r, 1200));
-    await session.page.screenshot({ path: "/tmp/popup_gallery.png" });
-    await gallery(app).getByRole("button", { name: "关闭" }).click();
-    await gallery(app).waitFor({ state: "detached" });
-    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), 6 * 60_000);
-    await resume(session);
-    await ratingDialog(app).waitFor();
-    await new Promise((r) => setTimeout(r, 800));
-    await session.page.screenshot({ path: "/tmp/popup_rating.png" });
-    app = app;
-  });
-});

@@ -126,6 +126,15 @@ describe("the home screen", () => {
     await app.getByRole("button", { name: "设置", exact: true }).waitFor();
   });
 
+  it("the back action ends the app at once, without a question", async () => {
+    const session = sim();
+    const app = session.appFrame();
+    await openHome(app);
+    await app.evaluate(() => history.back());
+    await expect.poll(() => session.page.evaluate(() => window.__sim!.ready)).toBe(false);
+    expect(calls(await session.bridgeLog(), "in", "exitApp")).toHaveLength(1);
+  });
+
   it("a drag moves the carousel and a release snaps it to a page; the badge opens the login page", async () => {
     const session = sim();
     const app = session.appFrame();
@@ -149,7 +158,7 @@ describe("the home screen", () => {
     await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/LoginPage"]);
   });
 
-  it("the settings button opens the login page while logged out, and the gate then the settings centre once logged in", async () => {
+  it("the settings button opens the login page while logged out; logged in, the gate then the quiet settings centre", async () => {
     const session = sim();
     const app = session.appFrame();
     await openHome(app);
@@ -169,11 +178,14 @@ describe("the home screen", () => {
     await gate.getByRole("button", { name: target, exact: true }).click();
     await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/SetPage"]);
     await app.getByRole("tab", { name: "账号相关" }).waitFor();
+    // The settings centre is quiet; the music comes back when it closes.
+    await expect.poll(() => probe(app, (p) => p.homeMusic()[0]?.playing)).toBe(false);
     await app.getByRole("button", { name: "返回", exact: true }).click();
     await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
+    await expect.poll(() => probe(app, (p) => p.homeMusic()[0]?.playing)).toBe(true);
   });
 
-  it("the music plays with the screen, pauses while a game covers the app and in the settings centre, and comes back", async () => {
+  it("a module tap opens its game; the music pauses while the game covers the app and comes back after", async () => {
     const session = sim();
     const { page } = session;
     const app = session.appFrame();
@@ -199,6 +211,9 @@ describe("the home screen", () => {
     await page.evaluate(() => window.__sim!.training.close());
     await lifecycle(page, "resumed");
     await expect.poll(() => probe(app, (p) => p.homeMusic()[0]?.playing)).toBe(true);
+    expect(await training(page)).toMatchObject({ open: false });
+    expect(await probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
+    await moduleButton(app, "趣味单词").waitFor();
 
     // Sound switched off: the music stops at the next return to the foreground, and stays off.
     await probe(app, (p) => p.setSound(false));

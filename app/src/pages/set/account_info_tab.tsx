@@ -1,4 +1,3 @@
-import { RouteContext, ServiceRegistry } from "@kivo/platform";
 import {
   baseScaleW,
   click,
@@ -11,7 +10,7 @@ import {
   toast,
 } from "@kivo/zorvik_common";
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { ChangePasswordDialog } from "../../dialog/change_password_dialog";
 import { showFailure } from "../../net/failure_message";
 import { pop } from "../../router";
@@ -19,6 +18,7 @@ import { AccountStore } from "../../store/account_store";
 import { BirthdayPickerWidget } from "./birthday_picker_widget";
 import { Gender, MineController } from "./mine_controller";
 import { RadioWidget } from "./radio_widget";
+import { useTabController } from "./tab_controller_scope";
 
 const brown = cssColor(0xff8b4513);
 const pillColor = cssColor(0xffffe7c2);
@@ -27,31 +27,9 @@ const plateColor = "rgba(255, 164, 43, 0.18)";
 const blue = 0xff4a9bff;
 const pink = 0xffff7eb6;
 
-/** The routes whose pages made a controller: it lives as long as that page, across tab switches. */
-const controllerOwners = new WeakMap<MineController, object>();
-
-/** Finds the page's `MineController`, registering one the first time the tab is built on this page. */
+/** The page's `MineController`: registered the first time the tab is built, released with the page. */
 function useMineController(): MineController {
-  const route = useContext(RouteContext);
-  const [controller] = useState(() => {
-    const registry = ServiceRegistry.instance;
-    const existing = registry.maybeFind(MineController);
-    if (existing && route && controllerOwners.get(existing) === route) return existing;
-    const made = registry.put(new MineController());
-    if (route) {
-      controllerOwners.set(made, route);
-      void route.result.then(() => registry.delete(MineController, { instance: made }));
-    }
-    return made;
-  });
-  // Outside a page the tab itself owns the controller.
-  useLayoutEffect(
-    () => () => {
-      if (!route) ServiceRegistry.instance.delete(MineController, { instance: controller });
-    },
-    [route, controller],
-  );
-  return controller;
+  return useTabController(MineController, () => new MineController());
 }
 
 function Row(props: { label: string; scale: number; children: ComponentChildren }): JSX.Element {

@@ -2,7 +2,7 @@ import { click, cssColor, ensureStyle, getMinScale, ImageLoader } from "@kivo/zo
 import type { Signal } from "@preact/signals-core";
 import type { JSX, TargetedEvent } from "preact";
 import { FeedbackController } from "./feedback_controller";
-import { useTabController } from "./set_page";
+import { useTabController } from "./tab_controller_scope";
 
 const brown = cssColor(0xff8b4513);
 const fieldText = cssColor(0xffab631a);

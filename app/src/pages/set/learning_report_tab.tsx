@@ -4,7 +4,7 @@ import { ThreeArcSpinner } from "../../widgets/three_arc_spinner";
 import type { StudyReport } from "../account/bean/study_report";
 import type { Word } from "../account/bean/word";
 import { LearningReportController, ReportViewMode } from "./learning_report_controller";
-import { useTabController } from "./set_page";
+import { useTabController } from "./tab_controller_scope";
 
 const brown = cssColor(0xff8b4513);
 const orange = cssColor(0xffff8a00);

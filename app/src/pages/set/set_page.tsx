@@ -1,7 +1,7 @@
-import { type ServiceKey, ServiceRegistry, screenSize } from "@kivo/platform";
+import { screenSize } from "@kivo/platform";
 import { baseScaleW, click, cssColor, getMinScale, ImageLoader } from "@kivo/zorvik_common";
-import { createContext, type JSX } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import type { JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { pop } from "../../router";
 import { AccountStore } from "../../store/account_store";
 import { AboutUsTab } from "./about_us_tab";
@@ -10,6 +10,7 @@ import { FeedbackTab } from "./feedback_tab";
 import { LearningReportTab } from "./learning_report_tab";
 import { firstTabIndex, type SetPageTabLabel, visibleTabLabels } from "./set_tabs";
 import { SettingsTab } from "./settings_tab";
+import { TabControllerScope, TabControllers } from "./tab_controller_scope";
 
 const orange = cssColor(0xffff8a00);
 const light = cssColor(0xfffff4dc);
@@ -26,39 +27,6 @@ const tabViews: Partial<Record<SetPageTabLabel, () => JSX.Element>> = {
   关于我们: () => <AboutUsTab />,
   意见反馈: () => <FeedbackTab />,
 };
-
-/** The tab controllers one opening of the settings centre registered, released together when it closes. */
-class TabControllerScope {
-  private readonly _owned: Array<{ key: ServiceKey<object>; instance: object }> = [];
-
-  use<T extends object>(key: ServiceKey<T>, create: () => T): T {
-    const registry = ServiceRegistry.instance;
-    const found = registry.maybeFind(key);
-    if (found !== undefined && this._owned.some((o) => o.instance === found)) return found;
-    const made = registry.put(create(), { key });
-    this._owned.push({ key, instance: made });
-    return made;
-  }
-
-  release(): void {
-    for (const { key, instance } of this._owned.splice(0).reverse()) {
-      ServiceRegistry.instance.delete(key, { instance });
-    }
-  }
-}
-
-const TabControllers = createContext<TabControllerScope | null>(null);
-
-/**
- * The controller of a settings tab: registered when the tab is first built, kept across tab switches
- * and released when the settings page closes, so each opening starts afresh.
- */
-export function useTabController<T extends object>(key: ServiceKey<T>, create: () => T): T {
-  const scope = useContext(TabControllers);
-  if (!scope) throw new Error("useTabController: the tab is not drawn inside SetPage");
-  const [controller] = useState(() => scope.use(key, create));
-  return controller;
-}
 
 function blurField(event: PointerEvent): void {
   const focused = (event.currentTarget as HTMLElement).ownerDocument.activeElement as HTMLElement | null;
