@@ -172,14 +172,14 @@ describe("account calls", () => {
     expect(code(login)).toBe(200);
   });
 
-  it("saves the profile fields it is given and refuses wrong types", async () => {
+  it("saves the profile fields it is given, answers the birthday in ISO form and refuses wrong types", async () => {
     const token = await smsLogin(freshMobile());
     const profile = { avatar: "a.png", name: "小明", birthday: "2021-5-3", gender: "男孩", class: "小班" };
     expect(code(await call("POST", "user/save", { token, body: profile }))).toBe(200);
     expect(code(await call("POST", "user/save", { token, body: { name: 7 } }))).toBe(4000);
     expect(code(await call("POST", "user/save", { token, body: { birthday: "May 3" } }))).toBe(4000);
     const mine = await call("GET", "user/mine", { token });
-    expect((mine.data as { user: object }).user).toMatchObject(profile);
+    expect((mine.data as { user: object }).user).toMatchObject({ ...profile, birthday: "2021-05-03" });
   });
 
   it("deletes the account and ends its sessions", async () => {

@@ -87,6 +87,11 @@ export const ACCOUNT_ROUTES: Record<string, ApiRoute> = {
       if (change.name !== undefined && [...change.name].length > 20) throw badRequest("昵称不能超过20个字");
       if (change.birthday && !/^\d{4}-\d{1,2}-\d{1,2}$/.test(change.birthday))
         throw badRequest("生日格式不正确");
+      // The service stores a date and answers it in ISO form, whatever digits the client sent.
+      if (change.birthday) {
+        const [y, m, d] = change.birthday.split("-") as [string, string, string];
+        change.birthday = `${y}-${m.padStart(2, "0")}-${d.padStart(2, "0")}`;
+      }
       context.state.update(account.mobile, (a) => Object.assign(a, change));
       return null;
     },
