@@ -37,7 +37,7 @@ interface FrameStats {
 // Only repository paths are imported, so the page builds from a folder outside the repository.
 const entrySource = `
 import {
-  createWebPlatform, initSkeletalRuntime, installPlatform, NavigatorView, PageRoute, ServiceRegistry,
+  createWebPlatform, initSkeletalRuntime, installPlatform, NavigatorView, PageRoute, ServiceRegistry, WebGLSkeletalRuntime,
 } from "${repo}packages/platform/src/index.ts";
 import { Global } from "${repo}packages/zorvik_common/src/index.ts";
 import { h, render } from "${repo}node_modules/preact/dist/preact.mjs";
@@ -80,7 +80,8 @@ if (mode !== "empty") {
     attachLayer: () => () => {},
     mount: () => ({ loaded: Promise.resolve(), setActive() {}, dispose() {} }),
   };
-  installPlatform(mode === "still" ? { ...base, skeletal: still } : base);
+  const ratio = new URLSearchParams(location.search).get("ratio");
+  installPlatform(mode === "still" ? { ...base, skeletal: still } : ratio ? { ...base, skeletal: new WebGLSkeletalRuntime({ maxPixelRatio: Number(ratio) }) } : base);
   await initSkeletalRuntime();
   ServiceRegistry.instance.put(new UsageTimerService({ spawn: () => ({ kill() {} }) }));
   render(
@@ -99,7 +100,7 @@ const html = (script: string) => `<!doctype html>
 <body><div id="app"></div><script type="module" src="./${script}"></script></body></html>`;
 
 /** Builds the bench page with the app's build settings into `out`, beside the app's own assets. */
-async function buildPage(out: string): Promise<void> {
+export async function buildPage(out: string): Promise<void> {
   const app = (await import(join(repo, "app/vite.config.ts"))).default as UserConfig;
   const entry: Plugin = {
     name: "kivo-home-frames-entry",
