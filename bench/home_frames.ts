@@ -37,7 +37,7 @@ interface FrameStats {
 // Only repository paths are imported, so the page builds from a folder outside the repository.
 const entrySource = `
 import {
-  createWebPlatform, initSkeletalRuntime, installPlatform, NavigatorView, PageRoute, ServiceRegistry, WebGLSkeletalRuntime,
+  createWebPlatform, initSkeletalRuntime, installPlatform, NavigatorView, PageRoute, ServiceRegistry,
 } from "${repo}packages/platform/src/index.ts";
 import { Global } from "${repo}packages/zorvik_common/src/index.ts";
 import { h, render } from "${repo}node_modules/preact/dist/preact.mjs";
@@ -80,8 +80,7 @@ if (mode !== "empty") {
     attachLayer: () => () => {},
     mount: () => ({ loaded: Promise.resolve(), setActive() {}, dispose() {} }),
   };
-  const ratio = new URLSearchParams(location.search).get("ratio");
-  installPlatform(mode === "still" ? { ...base, skeletal: still } : ratio ? { ...base, skeletal: new WebGLSkeletalRuntime({ maxPixelRatio: Number(ratio) }) } : base);
+  installPlatform(mode === "still" ? { ...base, skeletal: still } : base);
   await initSkeletalRuntime();
   ServiceRegistry.instance.put(new UsageTimerService({ spawn: () => ({ kill() {} }) }));
   render(
@@ -100,7 +99,7 @@ const html = (script: string) => `<!doctype html>
 <body><div id="app"></div><script type="module" src="./${script}"></script></body></html>`;
 
 /** Builds the bench page with the app's build settings into `out`, beside the app's own assets. */
-export async function buildPage(out: string): Promise<void> {
+async function buildPage(out: string): Promise<void> {
   const app = (await import(join(repo, "app/vite.config.ts"))).default as UserConfig;
   const entry: Plugin = {
     name: "kivo-home-frames-entry",
@@ -166,21 +165,27 @@ async function measure(url: string, mode: string): Promise<FrameStats> {
   }
 }
 
-/** Brotli size of the built app's JavaScript chunks that hold the skeletal runtime (loaded at start-up). */
+/**
+ * Brotli size of the built app's skeletal runtime: the chunk a start loads, either the drawing worker's or
+ * (where no worker can draw) the page's own copy; both hold the whole Spine runtime.
+ */
 function runtimeChunkBrotli(): number {
   const dir = join(repo, "app/dist/bundle");
   if (!existsSync(dir)) return 0;
   const initial = new Set(
     initialScripts(join(repo, "app/dist")).map((file) => file.slice(file.lastIndexOf("/") + 1)),
   );
-  let total = 0;
+  let largest = 0;
   for (const name of readdirSync(dir)) {
-    if (!name.endsWith(".js") || statSync(join(dir, name)).size === 0) continue;
+    if (!name.endsWith(".js") || initial.has(name)) continue;
     const bytes = readFileSync(join(dir, name));
-    if (initial.has(name) || !bytes.includes("SkeletonRenderer")) continue;
-    total += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    if (!bytes.includes("SkeletonRenderer")) continue;
+    largest = Math.max(
+      largest,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    );
   }
-  return total;
+  return largest;
 }
 
 /**
@@ -224,7 +229,7 @@ export async function runHomeFrames(): Promise<BenchResult> {
         line("home", home),
         line("home without skeletal drawing", still),
         line("empty page", empty),
-        `initial JS ${kb(initial.brotli)} brotli; with the skeletal runtime chunk loaded at start-up ${kb(withRuntime)} (goal < ${kb(goalBundleBytes)}${withRuntime < goalBundleBytes ? ", met" : ", NOT met"})`,
+        `initial JS ${kb(initial.brotli)} brotli; with the skeletal runtime (${kb(runtime)}, loaded when the home screen first draws) ${kb(withRuntime)} (goal < ${kb(goalBundleBytes)}${withRuntime < goalBundleBytes ? ", met" : ", NOT met"})`,
       ].join("\n  "),
     };
   } finally {

@@ -1,5 +1,6 @@
 import type { BenchResult } from "./bench_result";
 import { bundleSize } from "./bundle_size/bundle_size.bench";
+import { runHomeFrames } from "./home_frames";
 import { netChain } from "./net/chain.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
 import { netTimingAppend } from "./net/timing_append.bench";
@@ -8,6 +9,7 @@ import { unzipPackage } from "./unzip/unzip.bench";
 // Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
 const benchmarks: Array<() => Promise<BenchResult>> = [
   bundleSize,
+  runHomeFrames,
   netChain,
   netRsaStep,
   netTimingAppend,

@@ -25,6 +25,18 @@ const welcome =
   "欢迎使用Kivo英语早教，我们非常重视您的个人信息以及隐私安全，请您在使用本软件之前务必仔细阅读并充分了解Kivo英语早教《隐私政策》和《用户协议》";
 const exitNotice = "由于您未同意Kivo英语早教《隐私政策》和《用户协议》，我们暂时无法为您提供服务";
 
+/** The learning module at the centre of the home screen's carousel, once it has settled there. */
+const centredModule = (app: Frame) =>
+  app.locator(".kivo-home-slider-page").evaluateAll((pages) => {
+    const centred = pages.find((page) => {
+      const box = page.getBoundingClientRect();
+      return (
+        Math.abs(box.x + box.width / 2 - window.innerWidth / 2) < 1 && getComputedStyle(page).opacity === "1"
+      );
+    });
+    return centred?.querySelector("[role=button]")?.getAttribute("aria-label") ?? null;
+  });
+
 /** The app's frame once its probe is in place (again, after a restart). */
 async function appReady(session: SimulatorSession): Promise<Frame> {
   await session.waitForReady();
@@ -111,6 +123,7 @@ describe("first launch", () => {
     await button(app, "同意").click();
     await expect.poll(() => routes(app), { timeout: 10_000 }).toEqual(["/HomePage"]);
     await app.locator(".home-page").waitFor();
+    await expect.poll(() => centredModule(app), { timeout: 5_000 }).toBe("趣味单词");
     expect(await probe(app, (p) => p.agreementState())).toEqual({ agreed: true, analytics: true });
     expect(await hostCalls(session, "kivo/analytics")).toEqual(
       expect.arrayContaining(["init", "setPageCollectionModeManual"]),
@@ -123,6 +136,33 @@ describe("first launch", () => {
     expect((await probe(app, (p) => p.routeLog())).flat()).not.toContain(null);
     await expect.poll(() => probe(app, (p) => p.agreementState())).toEqual({ agreed: true, analytics: true });
     expect((await hostCalls(session, "kivo/analytics"))[0]).toBe("init");
+  });
+});
+
+describe("cold start", () => {
+  const sim = useSimulator({ waitForReady: false });
+
+  it("paints the splash picture from the document before any script, and the app's splash page takes over unchanged", async () => {
+    const session = sim();
+    const app = session.appFrame();
+    const screen = async () =>
+      session.page.screenshot({ clip: (await session.page.locator("iframe[name=app]").boundingBox())! });
+    // The document's own picture shows while the app starts; the app's page fades in beneath it.
+    await app.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>("#boot-splash img");
+      return img?.complete === true && img.naturalWidth > 0;
+    });
+    const before = await screen();
+
+    await app.locator("#boot-splash").waitFor({ state: "detached" });
+    const page = app.locator(".splash-page img");
+    expect(
+      await page.evaluate((img) => {
+        const r = img.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height, getComputedStyle(img).objectFit];
+      }),
+    ).toEqual([0, 0, 1280, 800, "cover"]);
+    expect((await screen()).equals(before)).toBe(true);
   });
 });
 

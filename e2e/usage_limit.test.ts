@@ -86,10 +86,10 @@ describe("the daily usage limit", () => {
 
     await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/SetPage"]);
     await expect.poll(() => gate(app).count()).toBe(0);
-    // The learning report tab the timer asks for has no view yet, so the page falls back to its only tab.
-    expect(await app.getByRole("tab").allTextContents()).toEqual(["设置"]);
-    expect(await app.getByRole("tab", { name: "设置" }).getAttribute("aria-selected")).toBe("true");
-    expect(await app.getByRole("tabpanel", { name: "设置" }).count()).toBe(1);
+    // The timer asks for the learning report tab, whatever the login.
+    expect(await app.getByRole("tab").allTextContents()).toContain("学习报告");
+    expect(await app.getByRole("tab", { name: "学习报告" }).getAttribute("aria-selected")).toBe("true");
+    expect(await app.getByRole("tabpanel", { name: "学习报告" }).count()).toBe(1);
 
     // The count keeps rising in the settings centre, but no reminder is asked for there.
     const inSettings = await probe(app, (p) => p.usage());

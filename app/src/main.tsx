@@ -1,5 +1,6 @@
 import {
   createWebPlatform,
+  initSkeletalRuntime,
   installPlatform,
   type Platform,
   platform,
@@ -51,8 +52,8 @@ export async function _initServices(): Promise<void> {
   ServiceRegistry.instance.put(AccountStore.instance);
   await NetUtil.init();
   await _initHttpDns();
-  // The skeletal-animation runtime that the home screen's animations need is initialised here and
-  // waited for: after HTTPDNS, before the usage timer.
+  // The home screen's skeletal animations need their runtime; a failure is logged and start-up goes on.
+  await initSkeletalRuntime();
   // Registering the usage timer runs its start hook: it loads today's count and answers the host's
   // "navigateToSettings"; the home page starts the counting.
   ServiceRegistry.instance.put(new UsageTimerService({ spawn: spawnUsageTimerWorker }));

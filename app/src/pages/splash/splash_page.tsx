@@ -1,5 +1,5 @@
-import { afterNextFrame, ServiceRegistry } from "@kivo/platform";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { afterNextFrame, RouteContext, ServiceRegistry, startTimer } from "@kivo/platform";
+import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { removeBootSplash } from "./boot_splash";
 import { SplashController } from "./splash_controller";
 
@@ -22,12 +22,16 @@ class _SplashPageState {
 export function SplashPage() {
   const [state] = useState(() => new _SplashPageState());
   const picture = useRef<HTMLImageElement>(null);
+  const enterMs = useContext(RouteContext)?.transitionMs ?? 0;
   useEffect(() => {
-    // The page's picture replaces the one the document painted before any script ran, once it is drawn.
+    // The document painted the same picture before any script ran; it gives way once this page's
+    // picture has loaded and the page has finished coming in, so nothing on screen changes.
     const img = picture.current;
     let cancel: (() => void) | null = null;
     const handOver = () => {
-      cancel = afterNextFrame(() => removeBootSplash(img?.ownerDocument));
+      cancel = startTimer(enterMs, () => {
+        cancel = afterNextFrame(() => removeBootSplash(img?.ownerDocument));
+      });
     };
     if (!img || img.complete) handOver();
     else {
@@ -39,9 +43,9 @@ export function SplashPage() {
       img?.removeEventListener("error", handOver);
       cancel?.();
       removeBootSplash(img?.ownerDocument);
-      state.dispose();
     };
-  }, [state]);
+  }, [enterMs]);
+  useEffect(() => () => state.dispose(), [state]);
   return (
     <div class="splash-page" style={{ position: "absolute", inset: 0, background: "#FFE3B8" }}>
       <img

@@ -51,13 +51,15 @@ const spec = {
 };
 
 /** A 200 × 100 page with a 100 × 100 element for the animation at its left and the layer over it all. */
-function setup() {
+function setup(options: { worker?: boolean } = {}) {
   const frames = new ManualFrames();
   const loaded: string[] = [];
   const runtime = new WebGLSkeletalRuntime({
     frames,
     maxPixelRatio: 1,
     preserveDrawingBuffer: true,
+    // The page's thread draws unless asked, so pixels can be read back.
+    ...(options.worker ? {} : { createWorker: null }),
     loadText: async (path) => {
       loaded.push(path);
       const text = files[path];
@@ -133,8 +135,9 @@ describe("WebGLSkeletalRuntime", () => {
     expect(layer.querySelector("canvas")).toBeNull();
   });
 
-  it("views at rest cost nothing and keep the picture; two views share one load; a view outside the page is not drawn", async () => {
+  it("views at rest cost nothing and keep the picture; two views share one load", async () => {
     const { runtime, frames, host, layer, loaded } = setup();
+    await runtime.init();
     runtime.attachLayer(layer);
     const view = runtime.mount(host, spec);
     const stranger = document.body.appendChild(document.createElement("div"));
@@ -155,6 +158,22 @@ describe("WebGLSkeletalRuntime", () => {
     expect([redAt(layer, 20, 50), redAt(layer, 50, 50)]).toEqual([false, true]);
     other.dispose();
     stranger.remove();
+    view.dispose();
+  });
+
+  it("a worker draws on the layer's canvas when the browser can hand it over", async () => {
+    const { runtime, frames, host, layer } = setup({ worker: true });
+    await runtime.init();
+    runtime.attachLayer(layer);
+    const view = runtime.mount(host, spec);
+    await view.loaded;
+    await expect
+      .poll(() => {
+        frames.frame(16);
+        return host.dataset.skeletalShown;
+      })
+      .toBe("");
+    expect(layer.querySelectorAll("canvas")).toHaveLength(1);
     view.dispose();
   });
 

@@ -36,7 +36,10 @@ export class HomePageState {
   /** Observes the lifecycle, starts the usage count and the music. */
   start(): void {
     this.stopLifecycle = platform().lifecycle.listen((state) => this.onLifecycle(state));
-    UsageTimerService.to.startUsageTimer();
+    // Start-up registers the service; without it the screen still works, only the day's use goes uncounted.
+    const timer = ServiceRegistry.instance.maybeFind(UsageTimerService);
+    if (timer) timer.startUsageTimer();
+    else console.log("HomePage: 没有使用时长服务，今日时长不计");
     this.bgm._initBgm().catch(reportUncaught);
   }
 

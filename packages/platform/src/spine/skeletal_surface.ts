@@ -1,0 +1,159 @@
+import type * as Spine from "@esotericsoftware/spine-webgl";
+import { SkeletalPainter } from "./skeletal_painter";
+import type {
+  SkeletalFiles,
+  SkeletalScene,
+  SkeletalWorkerReply,
+  SkeletalWorkerRequest,
+} from "./skeletal_scene";
+
+/** Where one layer's animations are drawn: a canvas in the layer, drawn on the page's thread or a worker's. */
+export interface SkeletalSurface {
+  /** Gives the surface a skeleton's files; done once per skeleton. */
+  addSkeleton(key: string, files: SkeletalFiles): void;
+  /** Draws a frame; `onShown` hears the views drawn for the first time. */
+  draw(scene: SkeletalScene): void;
+  /** Drops a view that went away. */
+  forget(id: number): void;
+  dispose(): void;
+}
+
+/** What a surface tells its runtime. */
+export interface SurfaceEvents {
+  onShown(ids: readonly number[]): void;
+  /** The surface cannot draw (no WebGL there); the runtime may try another kind. */
+  onBroken(message: string): void;
+}
+
+function layerCanvas(layer: HTMLElement): HTMLCanvasElement {
+  const canvas = layer.ownerDocument.createElement("canvas");
+  canvas.className = "kivo-skeletal-layer";
+  canvas.setAttribute("aria-hidden", "true");
+  Object.assign(canvas.style, {
+    position: "absolute",
+    inset: "0",
+    width: "100%",
+    height: "100%",
+    pointerEvents: "none",
+    display: "block",
+  });
+  layer.append(canvas);
+  return canvas;
+}
+
+/** Draws on the page's thread (where no worker can draw). */
+export class PageThreadSurface implements SkeletalSurface {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly painter: SkeletalPainter | null = null;
+
+  constructor(
+    spine: typeof Spine,
+    layer: HTMLElement,
+    private readonly events: SurfaceEvents,
+    preserveDrawingBuffer: boolean,
+  ) {
+    this.canvas = layerCanvas(layer);
+    try {
+      this.painter = new SkeletalPainter(spine, this.canvas, { preserveDrawingBuffer });
+    } catch (error) {
+      events.onBroken(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  addSkeleton(key: string, files: SkeletalFiles): void {
+    this.painter?.addSkeleton(key, files);
+  }
+
+  draw(scene: SkeletalScene): void {
+    if (!this.painter) return;
+    const shown = this.painter.draw(scene);
+    if (shown.length > 0) this.events.onShown(shown);
+  }
+
+  forget(id: number): void {
+    this.painter?.forget(id);
+  }
+
+  dispose(): void {
+    this.painter?.dispose();
+    this.canvas.remove();
+  }
+}
+
+/**
+ * Draws in a worker on the layer's canvas handed over as an offscreen canvas, so the page's thread
+ * spends nothing on drawing. At most one frame is in flight: a frame made meanwhile replaces the waiting one.
+ */
+export class WorkerSurface implements SkeletalSurface {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly worker: Worker;
+  private inFlight = false;
+  private waiting: SkeletalScene | null = null;
+  private disposed = false;
+
+  constructor(
+    layer: HTMLElement,
+    createWorker: () => Worker,
+    private readonly events: SurfaceEvents,
+  ) {
+    this.canvas = layerCanvas(layer);
+    const offscreen = this.canvas.transferControlToOffscreen();
+    this.worker = createWorker();
+    this.worker.onmessage = (event: MessageEvent<SkeletalWorkerReply>) => this.onReply(event.data);
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      this.events.onBroken(`SkeletalRuntime: 绘制线程出错: ${event.message}`);
+    };
+    this.post({ type: "start", canvas: offscreen }, [offscreen]);
+  }
+
+  addSkeleton(key: string, files: SkeletalFiles): void {
+    // Each worker gets its own copies of the pictures; the page keeps its own for other layers.
+    void Promise.all(
+      [...files.pages].map(async ([name, image]) => ({ name, bitmap: await createImageBitmap(image) })),
+    ).then((pages) => {
+      if (this.disposed) return;
+      this.post(
+        { type: "skeleton", key, atlasText: files.atlasText, skeleton: files.skeleton, pages },
+        pages.map((page) => page.bitmap),
+      );
+    });
+  }
+
+  draw(scene: SkeletalScene): void {
+    if (this.inFlight) {
+      this.waiting = scene;
+      return;
+    }
+    this.inFlight = true;
+    this.post({ type: "frame", scene });
+  }
+
+  forget(id: number): void {
+    this.post({ type: "forget", id });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.worker.terminate();
+    this.canvas.remove();
+  }
+
+  private onReply(reply: SkeletalWorkerReply): void {
+    if (reply.type === "error") {
+      // A worker that cannot draw at all makes the runtime fall back; other failures are only reported.
+      if (reply.fatal) this.events.onBroken(reply.message);
+      else console.log(`SkeletalAnimation: ${reply.message}`);
+      return;
+    }
+    this.inFlight = false;
+    if (reply.firstShown.length > 0) this.events.onShown(reply.firstShown);
+    const next = this.waiting;
+    this.waiting = null;
+    if (next) this.draw(next);
+  }
+
+  private post(message: SkeletalWorkerRequest, transfer: Transferable[] = []): void {
+    if (!this.disposed) this.worker.postMessage(message, transfer);
+  }
+}

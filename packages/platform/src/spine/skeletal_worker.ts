@@ -1,0 +1,54 @@
+// Draws a layer's skeletal animations on its offscreen canvas, off the page's thread: the page sends the
+// skeletons' files once and a scene each frame, and hears when a frame is done.
+import { SkeletalPainter } from "./skeletal_painter";
+import type { SkeletalWorkerReply, SkeletalWorkerRequest } from "./skeletal_scene";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SkeletalWorkerRequest>) => void) | null;
+  postMessage(message: SkeletalWorkerReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let painter: Promise<SkeletalPainter> | null = null;
+
+function report(error: unknown, fatal = false): void {
+  scope.postMessage({
+    type: "error",
+    message: error instanceof Error ? error.message : String(error),
+    fatal,
+  });
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if (request.type === "start") {
+    const canvas = request.canvas;
+    painter = import("@esotericsoftware/spine-webgl").then((spine) => {
+      spine.Skeleton.yDown = false;
+      return new SkeletalPainter(spine, canvas);
+    });
+    painter.catch((error: unknown) => report(error, true));
+    return;
+  }
+  if (!painter) return;
+  void painter.then(
+    (p) => {
+      try {
+        if (request.type === "skeleton") {
+          const pages = new Map(request.pages.map((page) => [page.name, page.bitmap] as const));
+          p.addSkeleton(request.key, { atlasText: request.atlasText, skeleton: request.skeleton, pages });
+        } else if (request.type === "frame") {
+          scope.postMessage({ type: "done", firstShown: p.draw(request.scene) });
+        } else {
+          p.forget(request.id);
+        }
+      } catch (error) {
+        report(error);
+        if (request.type === "frame") scope.postMessage({ type: "done", firstShown: [] });
+      }
+    },
+    () => {
+      if (request.type === "frame") scope.postMessage({ type: "done", firstShown: [] });
+    },
+  );
+};
