@@ -1,5 +1,6 @@
 import type { BenchResult } from "./bench_result";
 import { bundleSize } from "./bundle_size/bundle_size.bench";
+import { coldStartHome, coldStartSplash } from "./cold_start";
 import { runHomeFrames } from "./home_frames";
 import { netChain } from "./net/chain.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
@@ -9,6 +10,8 @@ import { unzipPackage } from "./unzip/unzip.bench";
 // Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
 const benchmarks: Array<() => Promise<BenchResult>> = [
   bundleSize,
+  coldStartSplash,
+  coldStartHome,
   runHomeFrames,
   netChain,
   netRsaStep,

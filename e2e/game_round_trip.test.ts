@@ -95,6 +95,8 @@ describe("a game's round trip", () => {
   it("logs in, launches the letters game, plays and records in it, and launches it again from the cache", async () => {
     const session = sim();
     const { page } = session;
+    // The stand-in's record lasts the whole run: start this journey's record afresh.
+    expect((await session.context.request.delete(`${inject("serviceUrl")}/test/requests`)).ok()).toBe(true);
     const app = session.appFrame();
     await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
     // The splash restores the remembered login (none here) before the home page opens: log in after it.

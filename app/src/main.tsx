@@ -19,6 +19,7 @@ import { HttpDnsUtil } from "./net/httpdns_util";
 import { NetUtil } from "./net/net_decryption_util";
 import { LoginPage } from "./pages/account/login_page";
 import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
+import { afterBootSplashPainted } from "./pages/splash/boot_splash";
 import { SplashController } from "./pages/splash/splash_controller";
 import { SplashPage } from "./pages/splash/splash_page";
 import { WebPage } from "./pages/web/web_page";
@@ -91,12 +92,15 @@ export function startApp(options: StartOptions): void {
 export function main(): void {
   // Serves unpacked games under "__files" to a host whose training page shares the app's origin.
   void registerServiceWorker("./sw.js");
-  startApp({
-    createPlatform: () =>
-      createWebPlatform({ hostOrigin: buildConfig.hostOrigin, packageVersion: buildConfig.appVersion }),
-    mount: (app) => {
-      const root = document.getElementById("app");
-      if (root) render(app, root);
-    },
-  });
+  // The document's own splash picture is painted first; the start-up work follows in the next task.
+  afterBootSplashPainted(document, () =>
+    startApp({
+      createPlatform: () =>
+        createWebPlatform({ hostOrigin: buildConfig.hostOrigin, packageVersion: buildConfig.appVersion }),
+      mount: (app) => {
+        const root = document.getElementById("app");
+        if (root) render(app, root);
+      },
+    }),
+  );
 }
