@@ -1,5 +1,5 @@
 import type { Frame } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { type SimulatorSession, useSimulator } from "./support/browser.ts";
 import { probeIn } from "./support/probe.ts";
 
@@ -8,6 +8,8 @@ interface Probe {
   storeUsage(limit: number, seconds: number): Promise<void>;
   startUsageTimer(): void;
   usage(): Promise<{ seconds: number; limit: number; reminderShowing: boolean }>;
+  sendSmsCode(mobile: string): Promise<boolean>;
+  loginBySmsCode(mobile: string, code: string): Promise<string>;
 }
 type ProbeWindow = Window & { __probe: Probe };
 
@@ -18,6 +20,20 @@ const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?
 async function ready(app: Frame): Promise<void> {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
   await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
+}
+
+/** Logs a parent in with an SMS code read from the stand-in: the learning report needs a login. */
+async function logIn(session: SimulatorSession, app: Frame): Promise<void> {
+  const mobile = `135${String(Date.now()).slice(-8)}`;
+  expect(await probe(app, (p, m: string) => p.sendSmsCode(m), mobile)).toBe(true);
+  const sms = await session.context.request.get(`${inject("serviceUrl")}/test/sms/${mobile}`);
+  const { code } = (await sms.json()) as { code: string };
+  const userId = await probe(
+    app,
+    (p, a: { mobile: string; code: string }) => p.loginBySmsCode(a.mobile, a.code),
+    { mobile, code },
+  );
+  expect(userId).not.toBe("");
 }
 
 /** How often the app asked its host for the rest reminder, and the host asked for the settings. */
@@ -64,6 +80,7 @@ describe("the daily usage limit", () => {
   it("asks the host for the rest reminder, whose settings action leads through the parent gate to the settings centre", async () => {
     const session = sim();
     const app = await nearTheLimit(session);
+    await logIn(session, app);
     // Already started by the home page: a second start changes nothing.
     await probe(app, (p) => p.startUsageTimer());
     await expect.poll(() => reminderShown(session), tickWait).toBe(true);
