@@ -1,59 +1,24 @@
-import { NavigatorView, PageRoute, ServiceRegistry } from "@kivo/platform";
-import { Global } from "@kivo/zorvik_common";
-import { render } from "preact";
+import { PageRoute, ServiceRegistry } from "@kivo/platform";
 import { act } from "preact/test-utils";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ChainSuite, type ChainWorld, startChainSuite } from "../net/test_support/chain_fixture";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ChangePasswordController } from "../pages/account/controllers/change_password_controller";
-import { AccountApi } from "../pages/account/net/account_api";
-import { AccountImpl } from "../pages/account/net/account_impl";
+import { signIn, useChainWorld } from "../pages/home/test_support/chain_tests";
+import { useNavigatorRoot } from "../pages/home/test_support/navigator_root";
 import { AccountStore } from "../store/account_store";
 import { ChangePasswordDialog } from "./change_password_dialog";
 
 const phone = "13900000555";
 
-let suite: ChainSuite;
-let world: ChainWorld;
-let root: HTMLElement;
-
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-
-beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
-  Global.resetForTests();
-  ServiceRegistry.install(new ServiceRegistry());
-  world.service.createAccount(phone, "secret1");
-  AccountStore.instance.token.value = world.service.loginToken(phone);
-  await AccountImpl.requestUserInfo();
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() =>
-    render(
-      <NavigatorView
-        navigator={Global.navigatorKey}
-        initialRoute={() => PageRoute.forPage("SetPage", () => <p>设置</p>)}
-      />,
-      root,
-    ),
-  );
-});
-
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.instance.reset();
-  Global.resetForTests();
-  suite.end();
+const chain = useChainWorld();
+beforeEach(() => signIn(chain.world, phone, "secret1"));
+const screen = useNavigatorRoot({
+  initialRoute: () => PageRoute.forPage("SetPage", () => <p>设置</p>),
 });
 
 const dialog = () =>
-  root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) [role=dialog][aria-label=修改密码]");
+  screen.root.querySelector<HTMLElement>(
+    ".kivo-route:not([data-leaving]) [role=dialog][aria-label=修改密码]",
+  );
 const buttons = () =>
   [...dialog()!.querySelectorAll<HTMLElement>("[role=button]")].map(
     (b) => b.getAttribute("aria-label") ?? b.textContent,
@@ -89,8 +54,8 @@ describe("ChangePasswordDialog", () => {
       second = ChangePasswordDialog.show();
     });
     await second;
-    expect(world.toasts.shown).toEqual(["请慢一点"]);
-    expect(root.querySelectorAll("[role=dialog]")).toHaveLength(1);
+    expect(chain.world.toasts.shown).toEqual(["请慢一点"]);
+    expect(screen.root.querySelectorAll("[role=dialog]")).toHaveLength(1);
     expect(buttons()).toEqual(["获取验证码", "确认", "关闭"]);
     expect(dialog()!.querySelector(".change-password-phone")!.textContent).toBe(`手机号:${phone}`);
     expect([field("输入验证码").maxLength, field("输入密码").maxLength, field("输入密码").type]).toEqual([
@@ -104,36 +69,36 @@ describe("ChangePasswordDialog", () => {
     const { closed } = await open();
     await tap(codeButton());
     await expect.poll(() => codeButton().textContent).toMatch(/^(60|59)秒$/);
-    expect(world.toasts.shown).toEqual(["验证码发送成功，请注意查收"]);
+    expect(chain.world.toasts.shown).toEqual(["验证码发送成功，请注意查收"]);
     const controller = ServiceRegistry.instance.find(ChangePasswordController);
 
-    await tap(root.querySelector(".kivo-dialog-layer")!);
+    await tap(screen.root.querySelector(".kivo-dialog-layer")!);
     expect([dialog() !== null, registered()]).toEqual([true, true]);
 
     await tap(button("关闭"));
     await closed;
     expect([registered(), controller.isCountingDown]).toEqual([false, false]);
     // Closed, it opens again without a complaint.
-    world.toasts.shown.length = 0;
+    chain.world.toasts.shown.length = 0;
     await open();
     expect(registered()).toBe(true);
-    expect(world.toasts.shown).toEqual([]);
+    expect(chain.world.toasts.shown).toEqual([]);
   });
 
   it("keeps the form open on a refused password and closes once the password is changed", async () => {
     const { closed } = await open();
     await tap(codeButton());
     await expect.poll(() => codeButton().textContent).toMatch(/^(60|59)秒$/);
-    await type(field("输入验证码"), world.service.smsCode(phone)!);
+    await type(field("输入验证码"), chain.world.service.smsCode(phone)!);
     await type(field("输入密码"), "12345");
     await tap(button("确认"));
-    expect(world.toasts.shown.at(-1)).toBe("密码长度不能小于6位，请重新输入");
+    expect(chain.world.toasts.shown.at(-1)).toBe("密码长度不能小于6位，请重新输入");
     expect([dialog() !== null, registered()]).toEqual([true, true]);
 
     await type(field("输入密码"), "123456");
     await tap(button("确认"));
     await closed;
-    expect(world.toasts.shown.at(-1)).toBe("密码修改完成");
+    expect(chain.world.toasts.shown.at(-1)).toBe("密码修改完成");
     expect([registered(), AccountStore.instance.password.value]).toEqual([false, "123456"]);
   });
 });

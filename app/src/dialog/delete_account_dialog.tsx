@@ -3,9 +3,10 @@ import {
   type Color,
   click,
   cssColor,
+  DialogPlateButton,
+  DialogTitlePlate,
   getMinScale,
   ImageLoader,
-  StrokeText,
   showCenter,
   toast,
   useDialogContext,
@@ -17,7 +18,6 @@ import { HomePage } from "../pages/home/home_page";
 import { pushAndRemoveAll } from "../router";
 import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
 
-const brown: Color = 0xffab631a;
 const warningColor = cssColor(0xffc85c0e);
 const darkRed: Color = 0xff831c1c;
 const orange: Color = 0xffe25e00;
@@ -61,30 +61,15 @@ function DeleteAccountView(): JSX.Element {
 
   const button = (text: string, plate: string, stroke: Color, onTap: () => void) =>
     click(
-      <div
-        style={{
-          position: "relative",
-          width: px(240),
-          height: px(70),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ImageLoader
-          url={plate}
-          fit="fill"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <StrokeText
-          text={text}
-          fontSize={24 * s}
-          textColor={0xffffffff}
-          strokeColor={stroke}
-          strokeWidth={4 * s}
-          style={{ position: "relative" }}
-        />
-      </div>,
+      <DialogPlateButton
+        text={text}
+        plate={plate}
+        width={240}
+        height={70}
+        fontSize={24}
+        strokeWidth={4}
+        strokeColor={stroke}
+      />,
       onTap,
     );
 
@@ -101,34 +86,15 @@ function DeleteAccountView(): JSX.Element {
         fit="fill"
         style={{ position: "absolute", left: px(50), top: 0, width: px(700), height: px(490) }}
       />
-      <div
+      <DialogTitlePlate
         class="kivo-delete-account-title"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: px(-10),
-          width: px(342),
-          height: px(84),
-          marginLeft: px(-171),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ImageLoader
-          url="assets/ui/dlg_title_bg.webp"
-          fit="fill"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <StrokeText
-          text={deleteAccountTitle}
-          fontSize={24 * s}
-          textColor={brown}
-          strokeColor={0xffffffff}
-          strokeWidth={3 * s}
-          style={{ position: "relative" }}
-        />
-      </div>
+        title={deleteAccountTitle}
+        width={342}
+        height={84}
+        top={-10}
+        fontSize={24}
+        strokeWidth={3}
+      />
       <div
         class="kivo-delete-account-content"
         style={{

@@ -1,15 +1,13 @@
-import { AppNavigator, NavigatorView, PageRoute } from "@kivo/platform";
+import { AppNavigator } from "@kivo/platform";
 import { installTestPlatform, MemoryPreferences, type TestPlatform } from "@kivo/platform/testing";
-import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
-import { render } from "preact";
+import { resetSharedPreferences } from "@kivo/zorvik_common";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useNavigatorRoot } from "../pages/home/test_support/navigator_root";
 import { GlobalKV } from "../store/global_kv";
 import { ValueCenter } from "../store/value_center";
 import { type EvaluateAnswer, EvaluateDialog } from "./evaluate_dialog";
 
-let host: HTMLElement;
-let nav: AppNavigator;
 let p: TestPlatform;
 let preferences: MemoryPreferences;
 
@@ -19,20 +17,11 @@ beforeEach(async () => {
   p = installTestPlatform({ preferences });
   GlobalKV.resetForTests();
   await GlobalKV.instance.allLoaded();
-  host = document.createElement("div");
-  document.body.append(host);
-  nav = new AppNavigator({ window: null });
-  await act(() =>
-    render(<NavigatorView navigator={nav} initialRoute={() => new PageRoute(() => <p>首页</p>)} />, host),
-  );
 });
-afterEach(async () => {
-  await act(() => render(null, host));
-  host.remove();
-  Global.resetForTests();
-});
+const screen = useNavigatorRoot({ navigator: () => new AppNavigator({ window: null }) });
 
-const dialog = () => host.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-evaluate-dialog");
+const dialog = () =>
+  screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-evaluate-dialog");
 const control = (name: string) =>
   [...(dialog()?.querySelectorAll<HTMLElement>("[role=button]") ?? [])].find(
     (b) => (b.getAttribute("aria-label") ?? b.textContent) === name,
@@ -50,7 +39,7 @@ async function storedIgnore(): Promise<boolean> {
 
 describe("EvaluateDialog", () => {
   it("shows its card, texts and four controls, and ignores the back key", async () => {
-    await act(() => void EvaluateDialog.show(nav));
+    await act(() => void EvaluateDialog.show(screen.navigator));
     const view = dialog()!;
     expect(view.querySelector(".kivo-evaluate-title")?.textContent).toBe("觉得不错，给个好评哦~");
     expect(view.querySelector(".kivo-evaluate-line")?.textContent).toBe("我们会继续努力，伴小朋友快乐成长。");
@@ -68,7 +57,7 @@ describe("EvaluateDialog", () => {
       expect(control(name)).not.toBeNull();
     let outcome: string | undefined;
     await act(async () => {
-      outcome = await nav.back();
+      outcome = await screen.navigator.back();
     });
     expect(outcome).toBe("refused");
     expect(dialog()).not.toBeNull();
@@ -82,7 +71,7 @@ describe("EvaluateDialog", () => {
   ])("%s closes the prompt (%s); never again: %s; app store: %s", async (name, answer, ignore, store) => {
     let result: EvaluateAnswer | undefined;
     await act(() => {
-      void EvaluateDialog.show(nav).then((r) => {
+      void EvaluateDialog.show(screen.navigator).then((r) => {
         result = r;
       });
     });

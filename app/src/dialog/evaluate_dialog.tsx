@@ -2,6 +2,7 @@ import { type AppNavigator, useWillPop } from "@kivo/platform";
 import {
   click,
   cssColor,
+  DialogCloseButton,
   getMinScale,
   globalContextNotNull,
   ImageLoader,
@@ -126,11 +127,7 @@ function EvaluateView(): JSX.Element {
             { label: "去好评" },
           )}
         </div>
-        {click(
-          <ImageLoader url="assets/ui/close.webp" fit="contain" width={54 * s} height={54 * s} />,
-          () => answer("close"),
-          { label: "关闭", style: { position: "absolute", top: 0, right: 0 } },
-        )}
+        <DialogCloseButton onTap={() => answer("close")} />
       </div>
       {click(
         <span

@@ -1,39 +1,26 @@
-import { AppNavigator, NavigatorView, PageRoute, ToastService } from "@kivo/platform";
+import { AppNavigator, ToastService } from "@kivo/platform";
 import { installTestPlatform } from "@kivo/platform/testing";
-import { Global } from "@kivo/zorvik_common";
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useNavigatorRoot } from "../pages/home/test_support/navigator_root";
 import { ParentVerifyDialog, wrongShapeMessage } from "./parent_verify_dialog";
 import { pickPuzzle, verifyImages } from "./verify_image";
 
-let host: HTMLElement;
-let nav: AppNavigator;
-
-beforeEach(async () => {
+beforeEach(() => {
   installTestPlatform();
-  host = document.createElement("div");
-  document.body.append(host);
-  nav = new AppNavigator({ window: null });
-  await act(() =>
-    render(<NavigatorView navigator={nav} initialRoute={() => new PageRoute(() => <p>首页</p>)} />, host),
-  );
 });
-afterEach(async () => {
-  await act(() => render(null, host));
-  host.remove();
-  Global.resetForTests();
-});
+const screen = useNavigatorRoot({ navigator: () => new AppNavigator({ window: null }) });
 
 async function open() {
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   await act(() => {
-    result = ParentVerifyDialog.show(nav);
+    result = ParentVerifyDialog.show(screen.navigator);
   });
   return { result };
 }
 
-const gate = () => host.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-parent-verify")!;
+const gate = () =>
+  screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-parent-verify")!;
 const target = () => gate().querySelector(".kivo-verify-target")!.textContent!;
 const shapes = () => [...gate().querySelectorAll<HTMLElement>(".kivo-verify-shapes [role=button]")];
 const shapeNames = () => shapes().map((s) => s.getAttribute("aria-label")!);
@@ -97,12 +84,14 @@ describe("ParentVerifyDialog", () => {
     ({ result } = await open());
     await act(
       () =>
-        void host.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-dialog-layer")!.click(),
+        void screen.root
+          .querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-dialog-layer")!
+          .click(),
     );
     expect(await result).toBeUndefined();
 
     ({ result } = await open());
-    await act(async () => void (await nav.back()));
+    await act(async () => void (await screen.navigator.back()));
     expect(await result).toBeUndefined();
   });
 

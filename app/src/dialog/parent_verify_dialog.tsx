@@ -3,6 +3,7 @@ import {
   AnimIn,
   click,
   cssColor,
+  DialogCloseButton,
   ensureStyle,
   Global,
   getMinScale,
@@ -155,11 +156,7 @@ function ParentVerifyView(): JSX.Element {
           )}
         </AnimIn>
       </div>
-      {click(
-        <ImageLoader url="assets/ui/close.webp" fit="contain" width={54 * s} height={54 * s} />,
-        () => context.close(false),
-        { label: "关闭", style: { position: "absolute", top: 0, right: 0 } },
-      )}
+      <DialogCloseButton onTap={() => context.close(false)} />
     </div>
   );
 }

@@ -2,17 +2,20 @@ import { type AppNavigator, screenSize } from "@kivo/platform";
 import {
   click,
   cssColor,
+  DialogCloseButton,
+  DialogPlateButton,
+  DialogTitlePlate,
   delay,
   ensureStyle,
   getMinScale,
   ImageLoader,
-  StrokeText,
+  SignalTextInput,
   showCenter,
   toast,
   useDialogContext,
 } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
-import type { JSX, TargetedEvent } from "preact";
+import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
 
@@ -53,22 +56,6 @@ function ReportField(props: {
 }): JSX.Element {
   const s = props.scale;
   const px = (n: number) => `${n * s}px`;
-  const onInput = (event: TargetedEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    props.text.value = event.currentTarget.value;
-  };
-  const inputStyle = {
-    width: "100%",
-    boxSizing: "border-box" as const,
-    border: "none",
-    outline: "none",
-    background: "transparent",
-    color: brown,
-    fontSize: px(20),
-    fontFamily: "inherit",
-    lineHeight: 1.4,
-    padding: 0,
-    resize: "none" as const,
-  };
   return (
     <div style={{ display: "flex", flexDirection: "column", color: brown }}>
       <span style={{ fontWeight: "bold", fontSize: px(22), marginBottom: px(8) }}>{props.label}</span>
@@ -81,27 +68,15 @@ function ReportField(props: {
           display: "flex",
         }}
       >
-        {props.lines > 1 ? (
-          <textarea
-            class="kivo-report-input"
-            aria-label={props.label}
-            placeholder={props.hint}
-            rows={props.lines}
-            value={props.text.value}
-            onInput={onInput}
-            style={inputStyle}
-          />
-        ) : (
-          <input
-            class="kivo-report-input"
-            type="text"
-            aria-label={props.label}
-            placeholder={props.hint}
-            value={props.text.value}
-            onInput={onInput}
-            style={inputStyle}
-          />
-        )}
+        <SignalTextInput
+          class="kivo-report-input"
+          label={props.label}
+          hint={props.hint}
+          text={props.text}
+          lines={props.lines}
+          color={brown}
+          fontSize={20 * s}
+        />
       </div>
     </div>
   );
@@ -169,35 +144,15 @@ function ReportDialogView(): JSX.Element {
         fit="fill"
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
       />
-      <div
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: px(-40),
-          width: px(248),
-          height: px(88),
-          marginLeft: px(-124),
-          boxSizing: "border-box",
-          paddingTop: px(6),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ImageLoader
-          url="assets/ui/dlg_title_bg.webp"
-          fit="fill"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <StrokeText
-          text="不良举报"
-          fontSize={26 * s}
-          textColor={0xffab631a}
-          strokeColor={0xffffffff}
-          strokeWidth={5 * s}
-          style={{ position: "relative" }}
-        />
-      </div>
+      <DialogTitlePlate
+        title="不良举报"
+        width={248}
+        height={88}
+        top={-40}
+        paddingTop={6}
+        fontSize={26}
+        strokeWidth={5}
+      />
       <div style={{ position: "relative" }}>
         <ReportField
           label="*举报详情"
@@ -227,38 +182,18 @@ function ReportDialogView(): JSX.Element {
         }}
       >
         {click(
-          <div
-            style={{
-              position: "relative",
-              width: px(240),
-              height: px(70),
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <ImageLoader
-              url="assets/ui/btn_bg.webp"
-              fit="fill"
-              style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-            />
-            <StrokeText
-              text="提交举报"
-              fontSize={24 * s}
-              textColor={0xffffffff}
-              strokeColor={0xffe25e00}
-              strokeWidth={4 * s}
-              style={{ position: "relative", marginBottom: px(4) }}
-            />
-          </div>,
+          <DialogPlateButton
+            text="提交举报"
+            width={240}
+            height={70}
+            fontSize={24}
+            strokeWidth={4}
+            lift={4}
+          />,
           () => void _onSubmitPressed(),
         )}
       </div>
-      {click(
-        <ImageLoader url="assets/ui/close.webp" fit="contain" width={54 * s} height={54 * s} />,
-        () => context.close(false),
-        { label: "关闭", style: { position: "absolute", top: 0, right: 0 } },
-      )}
+      <DialogCloseButton onTap={() => context.close(false)} />
     </div>
   );
 

@@ -1,19 +1,18 @@
-import { HostBridge, installPlatform, NavigatorView, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform, noHostTransport, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useNavigatorRoot } from "../pages/home/test_support/navigator_root";
 import { PlatformBridge } from "../platform_bridge";
 import { formatUsageDate, UsageTimerService } from "../services/usage_timer_service";
 import { AccountStore } from "../store/account_store";
 import { GlobalKV } from "../store/global_kv";
 
-let host: HTMLElement;
 let p: TestPlatform;
 
 const live = (selector: string) =>
-  host.querySelector<HTMLElement>(`.kivo-route:not([data-leaving]) ${selector}`);
+  screen.root.querySelector<HTMLElement>(`.kivo-route:not([data-leaving]) ${selector}`);
 const reminder = () => live(".kivo-rest-reminder");
 const gate = () => live(".kivo-parent-verify");
 const button = (root: HTMLElement, name: string) =>
@@ -23,40 +22,25 @@ const button = (root: HTMLElement, name: string) =>
 const tap = (element: HTMLElement) => act(() => void element.click());
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeEach(async () => {
+beforeEach(() => {
   p = installTestPlatform();
   // A plain browser: no host to draw the reminder, so the app draws it.
   installPlatform({ ...p, bridge: new HostBridge(noHostTransport) });
   resetSharedPreferences();
   GlobalKV.resetForTests();
   AccountStore.resetForTests();
-  Global.resetForTests();
-  ServiceRegistry.install(new ServiceRegistry());
   PlatformBridge.resetForTests();
-  host = document.createElement("div");
-  document.body.append(host);
-  await act(() =>
-    render(
-      <NavigatorView
-        navigator={Global.navigatorKey}
-        initialRoute={() => PageRoute.forPage("HomePage", () => <p>首页</p>)}
-      />,
-      host,
-    ),
-  );
+});
+const screen = useNavigatorRoot({
+  initialRoute: () => PageRoute.forPage("HomePage", () => <p>首页</p>),
+});
+beforeEach(async () => {
   GlobalKV.instance.usageDuration.value = 10;
   await GlobalKV.instance.allLoaded();
   await p.preferences.set("dailyUsageInSeconds", "int", 600);
   await p.preferences.set("lastUsageDate", "string", formatUsageDate(new Date()));
   const service = ServiceRegistry.instance.put(new UsageTimerService({ spawn: () => ({ kill() {} }) }));
   await act(() => service.loaded);
-});
-
-afterEach(async () => {
-  await act(() => render(null, host));
-  host.remove();
-  ServiceRegistry.instance.reset();
-  Global.resetForTests();
 });
 
 describe("RestReminderDialog in a plain browser", () => {

@@ -3,9 +3,9 @@ import {
   type Color,
   click,
   cssColor,
+  DialogPlateButton,
   getMinScale,
   ImageLoader,
-  StrokeText,
   showCenter,
 } from "@kivo/zorvik_common";
 import type { JSX } from "preact";
@@ -37,30 +37,16 @@ function RestReminderView(): JSX.Element {
 
   const button = (text: string, plate: string, stroke: Color, onTap: () => void) =>
     click(
-      <div
-        style={{
-          position: "relative",
-          width: px(200),
-          height: px(70),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ImageLoader
-          url={plate}
-          fit="fill"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <StrokeText
-          text={text}
-          fontSize={26 * s}
-          textColor={0xffffffff}
-          strokeColor={stroke}
-          strokeWidth={5 * s}
-          style={{ position: "relative", marginBottom: px(4) }}
-        />
-      </div>,
+      <DialogPlateButton
+        text={text}
+        plate={plate}
+        width={200}
+        height={70}
+        fontSize={26}
+        strokeWidth={5}
+        strokeColor={stroke}
+        lift={4}
+      />,
       onTap,
       { style: { margin: `0 ${px(24)}` } },
     );

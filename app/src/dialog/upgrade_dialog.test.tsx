@@ -1,44 +1,32 @@
-import { AppNavigator, NavigatorView, PageRoute, ToastService } from "@kivo/platform";
+import { AppNavigator, ToastService } from "@kivo/platform";
 import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
-import { Global } from "@kivo/zorvik_common";
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UpgradeInfo } from "../bean/upgrade_info";
+import { useNavigatorRoot } from "../pages/home/test_support/navigator_root";
 import { ValueCenter } from "../store/value_center";
 import { UpgradeDialog } from "./upgrade_dialog";
 
-let host: HTMLElement;
-let nav: AppNavigator;
 let p: TestPlatform;
 
-beforeEach(async () => {
+beforeEach(() => {
   p = installTestPlatform();
   ToastService.instance.dismiss();
-  host = document.createElement("div");
-  document.body.append(host);
-  nav = new AppNavigator({ window: null });
-  await act(() =>
-    render(<NavigatorView navigator={nav} initialRoute={() => new PageRoute(() => <p>首页</p>)} />, host),
-  );
 });
-afterEach(async () => {
-  await act(() => render(null, host));
-  host.remove();
-  Global.resetForTests();
-});
+const screen = useNavigatorRoot({ navigator: () => new AppNavigator({ window: null }) });
 
 async function open(init: Partial<UpgradeInfo>) {
   let closed = false;
   await act(() => {
-    void UpgradeDialog.show(new UpgradeInfo(init), nav).then(() => {
+    void UpgradeDialog.show(new UpgradeInfo(init), screen.navigator).then(() => {
       closed = true;
     });
   });
   return { closed: () => closed };
 }
 
-const dialog = () => host.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-upgrade-dialog");
+const dialog = () =>
+  screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-upgrade-dialog");
 const button = (name: string) =>
   dialog()?.querySelector<HTMLElement>(`[role=button][aria-label="${name}"]`) ?? null;
 const tap = (element: HTMLElement) => act(() => void element.click());
@@ -46,7 +34,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const back = async () => {
   let outcome: string | undefined;
   await act(async () => {
-    outcome = await nav.back();
+    outcome = await screen.navigator.back();
   });
   return outcome;
 };

@@ -116,8 +116,6 @@ export type { WheelAnimationOptions, WheelPickerControllerOptions } from "./ui/w
 export { WheelPickerController } from "./ui/wheel_picker_controller";
 export type { WheelCurve } from "./ui/wheel_picker_curves";
 export { cubicCurve, wheelDecelerate, wheelEaseInOut } from "./ui/wheel_picker_curves";
-export type { FrameClock } from "./ui/wheel_picker_frame_clock";
-export { animationFrameClock } from "./ui/wheel_picker_frame_clock";
 export type { WebPlatformOptions } from "./web_platform";
 export { createWebPlatform } from "./web_platform";
 export type { EmbeddedWebViewProps } from "./webview/embedded_web_view";

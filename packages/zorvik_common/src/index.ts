@@ -1,7 +1,12 @@
 // The maker's common package: typed settings, the application log and shared helpers.
 
+export { DialogCloseButton } from "./dialog/dialog_close_button";
 export type { DialogContext } from "./dialog/dialog_context";
 export { dialogContext, useDialogContext } from "./dialog/dialog_context";
+export type { DialogPlateButtonProps } from "./dialog/dialog_plate_button";
+export { DialogPlateButton } from "./dialog/dialog_plate_button";
+export type { DialogTitlePlateProps } from "./dialog/dialog_title_plate";
+export { DialogTitlePlate } from "./dialog/dialog_title_plate";
 export type {
   DialogCallback,
   PlxDoubleDialogProps,
@@ -65,6 +70,8 @@ export type { InputWithIconWidgetProps } from "./widgets/input_with_icon_widget"
 export { InputWithIconWidget } from "./widgets/input_with_icon_widget";
 export type { PlxButtonProps } from "./widgets/plx_button";
 export { PlxButton } from "./widgets/plx_button";
+export type { SignalTextInputProps } from "./widgets/signal_text_input";
+export { SignalTextInput } from "./widgets/signal_text_input";
 export type { StrokeTextProps } from "./widgets/stroke_text";
 export { roundOutline, StrokeText } from "./widgets/stroke_text";
 export type { TouchAnimViewProps } from "./widgets/touch_anim_view";

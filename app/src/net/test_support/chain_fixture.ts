@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type HttpClient, type ToastOptions, ToastService, uninstallPlatform } from "@kivo/platform";
@@ -114,9 +115,15 @@ export async function startChainSuite(): Promise<ChainSuite> {
       vi.restoreAllMocks();
       if (previousToasts) ToastService.install(previousToasts);
       uninstallPlatform();
-      // Timing reports are appended after a reply without being waited for: retry while one lands.
-      for (const folder of folders.splice(0))
-        rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      // Timing reports are appended after a reply without being waited for, so one may still land while
+      // the folder goes: retry, and leave a folder that keeps filling to a later, unwaited removal.
+      for (const folder of folders.splice(0)) {
+        try {
+          rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+        } catch {
+          void rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }).catch(() => {});
+        }
+      }
     },
     close: () => service.close(),
   };

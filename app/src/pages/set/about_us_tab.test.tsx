@@ -1,18 +1,18 @@
-import { NavigatorView, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
-import { h, render, type VNode } from "preact";
+import { h, type VNode } from "preact";
 import { act } from "preact/test-utils";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserInfo } from "../../bean/user_info";
 import { buildConfig } from "../../config";
 import { DeleteAccountDialog } from "../../dialog/delete_account_dialog";
 import { emptyReportMessage, ReportDialog, reportSentMessage } from "../../dialog/report_dialog";
-import { type ChainSuite, type ChainWorld, startChainSuite } from "../../net/test_support/chain_fixture";
 import { push } from "../../router";
 import { AccountStore } from "../../store/account_store";
 import { ValueCenter } from "../../store/value_center";
 import { TosEtagUtil } from "../../util/tos_etag_util";
 import { rxLoading } from "../../widgets/global_loading_widget";
+import { useChainWorld } from "../home/test_support/chain_tests";
+import { useNavigatorRoot } from "../home/test_support/navigator_root";
 import type { WebPageProps } from "../web/web_page";
 import { SetPage } from "./set_page";
 
@@ -31,42 +31,17 @@ vi.mock("@kivo/zorvik_common", async (importOriginal) => {
   };
 });
 
-let suite: ChainSuite;
-let world: ChainWorld;
-let root: HTMLElement;
-
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-
-beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
+const chain = useChainWorld();
+beforeEach(() => {
   ValueCenter.resetForTests();
   TosEtagUtil.resetForTests();
-  Global.resetForTests();
   waits.calls.length = 0;
   waits.release = null;
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() =>
-    render(
-      <NavigatorView navigator={Global.navigatorKey} initialRoute={() => new PageRoute(() => <p>首页</p>)} />,
-      root,
-    ),
-  );
 });
-
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.instance.reset();
-  Global.resetForTests();
+afterEach(() => {
   vi.restoreAllMocks();
-  suite.end();
 });
+const screen = useNavigatorRoot();
 
 type Who = "guest" | "logged out" | "user";
 
@@ -87,8 +62,8 @@ async function openAboutTab(): Promise<void> {
   await act(() => void push(h(SetPage, { initialTab: 3 })));
 }
 
-const top = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]):last-child")!;
-const about = () => root.querySelector<HTMLElement>(".kivo-about-tab")!;
+const top = () => screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]):last-child")!;
+const about = () => screen.root.querySelector<HTMLElement>(".kivo-about-tab")!;
 const columns = () =>
   [...about().querySelectorAll(".kivo-policy-column")].map((column) =>
     [...column.querySelectorAll("[role=button]")].map((entry) => entry.textContent),
@@ -146,10 +121,10 @@ describe("AboutUsTab entries", () => {
     await openAboutTab();
     await tap(entry(label));
     await vi.waitFor(() => expect(routeNames().at(-1)).toBe("/WebPage"));
-    const head = world.service.requests.find((r) => r.method === "HEAD" && r.path === path);
+    const head = chain.world.service.requests.find((r) => r.method === "HEAD" && r.path === path);
     expect(head).toBeDefined();
     const { url, loadingText: shown } = topWebPage().props;
-    const plain = `${world.service.apiBaseUrl}${path}?dif=`;
+    const plain = `${chain.world.service.apiBaseUrl}${path}?dif=`;
     expect(url.startsWith(plain)).toBe(true);
     expect(url.slice(plain.length)).toMatch(/^[0-9a-f]{32}$/);
     expect(shown).toBe(loadingText);
@@ -159,10 +134,10 @@ describe("AboutUsTab entries", () => {
   it("opens the customer-service chat for the user's id without asking the network", async () => {
     become("user");
     await openAboutTab();
-    const before = world.service.requests.length;
+    const before = chain.world.service.requests.length;
     await tap(entry("在线客服"));
     expect(routeNames().at(-1)).toBe("/WebPage");
-    expect(world.service.requests).toHaveLength(before);
+    expect(chain.world.service.requests).toHaveLength(before);
     expect(topWebPage().props).toEqual({
       url:
         `${buildConfig.csChatUrl}?accessId=${buildConfig.csAccessId}&fromUrl=&urlTitle=&language=ZHCN` +
@@ -173,7 +148,8 @@ describe("AboutUsTab entries", () => {
 });
 
 describe("ReportDialog", () => {
-  const dialog = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-report-dialog");
+  const dialog = () =>
+    screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-report-dialog");
   const field = (name: string) =>
     dialog()!.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${name}"]`)!;
   const submit = () =>
@@ -195,7 +171,7 @@ describe("ReportDialog", () => {
     await openFromAboutTab();
     await type(field("联系方式 (手机号/邮箱)"), "13900000000");
     await tap(submit());
-    expect(world.toasts.shown).toEqual([emptyReportMessage]);
+    expect(chain.world.toasts.shown).toEqual([emptyReportMessage]);
     expect(waits.calls).toEqual([]);
     expect(dialog()).not.toBeNull();
   });
@@ -215,11 +191,11 @@ describe("ReportDialog", () => {
     await tap(submit());
     expect(waits.calls).toEqual([1000]);
     expect(rxLoading.peek()).toBe(true);
-    expect(world.toasts.shown).toEqual([]);
+    expect(chain.world.toasts.shown).toEqual([]);
 
     await act(() => waits.release!());
     await expect(result).resolves.toBeUndefined();
-    expect(world.toasts.shown).toEqual([reportSentMessage]);
+    expect(chain.world.toasts.shown).toEqual([reportSentMessage]);
     expect(rxLoading.peek()).toBe(false);
     expect(dialog()).toBeNull();
   });
@@ -232,7 +208,7 @@ describe("ReportDialog", () => {
       result = ReportDialog.show();
     });
     await type(field("*举报详情"), "半句话");
-    await tap(root.querySelector<HTMLElement>(".kivo-route:last-child .kivo-dialog-layer"));
+    await tap(screen.root.querySelector<HTMLElement>(".kivo-route:last-child .kivo-dialog-layer"));
     expect(dialog()).not.toBeNull();
 
     await tap(dialog()!.querySelector<HTMLElement>("[role=button][aria-label=关闭]"));

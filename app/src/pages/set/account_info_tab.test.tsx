@@ -1,67 +1,31 @@
-import { NavigatorView, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { PageRoute, ServiceRegistry } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UserBean } from "../../bean/user_bean";
 import { UserInfo } from "../../bean/user_info";
 import { ChangePasswordDialog } from "../../dialog/change_password_dialog";
-import {
-  type ChainSuite,
-  type ChainWorld,
-  logIn,
-  startChainSuite,
-} from "../../net/test_support/chain_fixture";
+import { logIn } from "../../net/test_support/chain_fixture";
 import { push } from "../../router";
 import { AccountStore } from "../../store/account_store";
-import { AccountApi } from "../account/net/account_api";
 import { AccountImpl } from "../account/net/account_impl";
+import { useChainWorld } from "../home/test_support/chain_tests";
+import { useNavigatorRoot } from "../home/test_support/navigator_root";
 import { MineController } from "./mine_controller";
 import { SetPage } from "./set_page";
 
 const phone = "13900000888";
 
-let suite: ChainSuite;
-let world: ChainWorld;
-let root: HTMLElement;
 let closed: Promise<unknown>;
 
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-
+const chain = useChainWorld();
 beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
-  Global.resetForTests();
-  ServiceRegistry.install(new ServiceRegistry());
-  logIn(world, phone);
+  logIn(chain.world, phone);
   await AccountImpl.saveUserInfo("", "小明", "2019-11-15", "男孩", "中班");
   await AccountImpl.requestUserInfo();
-  world.service.requests.length = 0;
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() =>
-    render(
-      <NavigatorView
-        navigator={Global.navigatorKey}
-        initialRoute={() => PageRoute.forPage("Home", () => <p>首页</p>)}
-      />,
-      root,
-    ),
-  );
+  chain.world.service.requests.length = 0;
 });
-
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.instance.reset();
-  Global.resetForTests();
-  suite.end();
-});
+const screen = useNavigatorRoot({ initialRoute: () => PageRoute.forPage("Home", () => <p>首页</p>) });
 
 async function openProfile(): Promise<void> {
   await act(() => {
@@ -72,7 +36,9 @@ async function openProfile(): Promise<void> {
 
 const routes = () => Global.navigatorKey.routes.value.map((r) => r.name);
 const tab = () =>
-  root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) [role=tabpanel][aria-label=账号相关]");
+  screen.root.querySelector<HTMLElement>(
+    ".kivo-route:not([data-leaving]) [role=tabpanel][aria-label=账号相关]",
+  );
 const button = (name: string, within: ParentNode | null = tab()) =>
   [...(within?.querySelectorAll<HTMLElement>("[role=button]") ?? [])].find(
     (b) => (b.getAttribute("aria-label") ?? b.textContent) === name,
@@ -89,8 +55,8 @@ const type = (input: HTMLInputElement, value: string) =>
   });
 const selectedGender = () => tab()!.querySelector(".kivo-radio[data-selected]")?.textContent;
 const dialog = () =>
-  root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) [role=dialog][aria-label=提示]");
-const saves = () => world.service.requests.filter((r) => r.path === "user/save").map((r) => r.body);
+  screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) [role=dialog][aria-label=提示]");
+const saves = () => chain.world.service.requests.filter((r) => r.path === "user/save").map((r) => r.body);
 /** The age of a child born on 15 November 2019, today. */
 const ageToday = () => {
   const now = new Date();
@@ -148,8 +114,8 @@ describe("AccountInfoTab", () => {
     expect(nickname().value).toBe("小明");
     await tap(button("保存"));
     await vi.waitFor(() => expect(editing()).toBe(false));
-    expect(world.service.requests).toEqual([]);
-    expect(world.toasts.shown).toEqual([]);
+    expect(chain.world.service.requests).toEqual([]);
+    expect(chain.world.toasts.shown).toEqual([]);
   });
 
   it("saves the nickname as typed and the gender, and shows them once the record is back", async () => {
@@ -163,7 +129,7 @@ describe("AccountInfoTab", () => {
     expect(saves()).toEqual([
       { avatar: "", name: " 乐乐 ", birthday: "2019-11-15", gender: "女孩", class: "中班" },
     ]);
-    expect(world.toasts.shown).toEqual(["用户信息更新完成"]);
+    expect(chain.world.toasts.shown).toEqual(["用户信息更新完成"]);
     expect(displayed()).toEqual([" 乐乐 ", `${ageToday()}岁`, "女孩", "139****0888"]);
     expect(AccountStore.instance.userInfo.value?.user?.name).toBe(" 乐乐 ");
   });
@@ -175,13 +141,13 @@ describe("AccountInfoTab", () => {
   ])(
     "shows $name as a toast, closes the edit side and keeps the edits",
     async ({ typed, fault, message, sent }) => {
-      if (fault) world.service.setFault("user/save", { status: 500 });
+      if (fault) chain.world.service.setFault("user/save", { status: 500 });
       await openProfile();
       await tap(button("编辑资料"));
       await type(nickname(), typed);
       await tap(button("保存"));
       await vi.waitFor(() => expect(editing()).toBe(false));
-      expect(world.toasts.shown.at(-1)).toBe(message);
+      expect(chain.world.toasts.shown.at(-1)).toBe(message);
       expect(saves()).toHaveLength(sent);
       expect(displayed()[0]).toBe(typed);
       expect(AccountStore.instance.userInfo.value?.user?.name).toBe("小明");
@@ -193,12 +159,12 @@ describe("AccountInfoTab", () => {
     const controller = ServiceRegistry.instance.find(MineController);
     await tap(button("编辑资料"));
     await type(nickname(), "乐乐");
-    await tap(root.querySelector("[role=tab]:not([aria-selected=true])")!);
-    await tap([...root.querySelectorAll("[role=tab]")].find((t) => t.textContent === "账号相关")!);
+    await tap(screen.root.querySelector("[role=tab]:not([aria-selected=true])")!);
+    await tap([...screen.root.querySelectorAll("[role=tab]")].find((t) => t.textContent === "账号相关")!);
     expect(ServiceRegistry.instance.find(MineController)).toBe(controller);
     expect(nickname().value).toBe("乐乐");
 
-    await tap(button("返回", root.querySelector(".kivo-set-page")));
+    await tap(button("返回", screen.root.querySelector(".kivo-set-page")));
     await closed;
     await vi.waitFor(() => expect(ServiceRegistry.instance.isRegistered(MineController)).toBe(false));
     await openProfile();

@@ -26,6 +26,11 @@ const fieldOrange = cssColor(0xfff7bd82);
 const plateColor = "rgba(255, 164, 43, 0.18)";
 const blue = 0xff4a9bff;
 const pink = 0xffff7eb6;
+const genderChoices = [
+  { label: "男孩", value: Gender.boy, color: blue },
+  { label: "女孩", value: Gender.girl, color: pink },
+  { label: "不设置", value: Gender.unset, color: blue },
+];
 
 /** The page's `MineController`: registered the first time the tab is built, released with the page. */
 function useMineController(): MineController {
@@ -93,6 +98,23 @@ function Pill(props: {
       {props.children}
     </div>
   );
+}
+
+/** The phone number, masked: the same on both sides of the profile. */
+function PhoneRow(props: { controller: MineController; scale: number }): JSX.Element {
+  return (
+    <Row label="手机号" scale={props.scale}>
+      <Pill scale={props.scale}>{maskPhoneNumber(props.controller.phone)}</Pill>
+    </Row>
+  );
+}
+
+/** The picture button under a side's rows (edit, save). */
+function sideButton(url: string, label: string, s: number, onTap: () => void) {
+  return click(<ImageLoader url={url} fit="contain" width={200 * s} height={64 * s} />, onTap, {
+    label,
+    style: { marginTop: `${8 * s}px` },
+  });
 }
 
 function ColumnBackground(props: { url: string }): JSX.Element {
@@ -194,16 +216,10 @@ function _DisplaySide(props: { controller: MineController; scale: number }): JSX
           {gender}
         </Pill>
       </Row>
-      <Row label="手机号" scale={s}>
-        <Pill scale={s}>{maskPhoneNumber(controller.phone)}</Pill>
-      </Row>
-      {click(
-        <ImageLoader url="assets/set/user_edit.webp" fit="contain" width={200 * s} height={64 * s} />,
-        () => {
-          controller.isEditing.value = true;
-        },
-        { label: "编辑资料", style: { marginTop: `${8 * s}px` } },
-      )}
+      <PhoneRow controller={controller} scale={s} />
+      {sideButton("assets/set/user_edit.webp", "编辑资料", s, () => {
+        controller.isEditing.value = true;
+      })}
     </div>
   );
 }
@@ -272,37 +288,20 @@ function _EditSide(props: { controller: MineController; scale: number }): JSX.El
       </Row>
       <Row label="性别" scale={s}>
         <div role="radiogroup" aria-label="性别" style={{ display: "flex", gap: `${12 * s}px` }}>
-          <RadioWidget
-            label="男孩"
-            value={Gender.boy}
-            groupValue={gender}
-            selectedColor={blue}
-            onChanged={choose}
-          />
-          <RadioWidget
-            label="女孩"
-            value={Gender.girl}
-            groupValue={gender}
-            selectedColor={pink}
-            onChanged={choose}
-          />
-          <RadioWidget
-            label="不设置"
-            value={Gender.unset}
-            groupValue={gender}
-            selectedColor={blue}
-            onChanged={choose}
-          />
+          {genderChoices.map(({ label, value, color }) => (
+            <RadioWidget
+              key={value}
+              label={label}
+              value={value}
+              groupValue={gender}
+              selectedColor={color}
+              onChanged={choose}
+            />
+          ))}
         </div>
       </Row>
-      <Row label="手机号" scale={s}>
-        <Pill scale={s}>{maskPhoneNumber(controller.phone)}</Pill>
-      </Row>
-      {click(
-        <ImageLoader url="assets/set/user_save.webp" fit="contain" width={200 * s} height={64 * s} />,
-        () => void save(),
-        { label: "保存", style: { marginTop: `${8 * s}px` } },
-      )}
+      <PhoneRow controller={controller} scale={s} />
+      {sideButton("assets/set/user_save.webp", "保存", s, () => void save())}
     </div>
   );
 }

@@ -1,13 +1,14 @@
-import { NavigatorView, PageRoute, ServiceRegistry, type ToastOptions, ToastService } from "@kivo/platform";
+import { ServiceRegistry, type ToastOptions, ToastService } from "@kivo/platform";
 import { installTestPlatform } from "@kivo/platform/testing";
-import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
-import { h, render } from "preact";
+import { resetSharedPreferences } from "@kivo/zorvik_common";
+import { h } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pop, push } from "../../router";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { rxLoading } from "../../widgets/global_loading_widget";
+import { useNavigatorRoot } from "../home/test_support/navigator_root";
 import { emptyFeedbackMessage, FeedbackController, feedbackSentMessage } from "./feedback_controller";
 import { SetPage } from "./set_page";
 
@@ -30,7 +31,6 @@ class RecordingToasts extends ToastService {
   }
 }
 
-let root: HTMLElement;
 let toasts: RecordingToasts;
 let previousToasts: ToastService | undefined;
 
@@ -39,32 +39,19 @@ beforeEach(async () => {
   installTestPlatform();
   GlobalKV.resetForTests();
   AccountStore.resetForTests();
-  Global.resetForTests();
   await GlobalKV.instance.allLoaded();
   await AccountStore.instance.allLoaded();
   waits.release = null;
   toasts = new RecordingToasts();
   previousToasts = ToastService.install(toasts);
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() =>
-    render(
-      <NavigatorView navigator={Global.navigatorKey} initialRoute={() => new PageRoute(() => <p>首页</p>)} />,
-      root,
-    ),
-  );
-  await act(() => void push(h(SetPage, { initialTab: 4 })));
 });
-
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.instance.reset();
-  Global.resetForTests();
+afterEach(() => {
   if (previousToasts) ToastService.install(previousToasts);
 });
+const screen = useNavigatorRoot();
+beforeEach(() => act(() => void push(h(SetPage, { initialTab: 4 }))));
 
-const page = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-set-page")!;
+const page = () => screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-set-page")!;
 const field = (name: string) =>
   page().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[aria-label="${name}"]`)!;
 const values = () => ["联系方式", "联系邮箱", "请留下您的建议吧"].map((name) => field(name).value);

@@ -1,6 +1,6 @@
-import { click, cssColor, ensureStyle, getMinScale, ImageLoader } from "@kivo/zorvik_common";
+import { click, cssColor, ensureStyle, getMinScale, ImageLoader, SignalTextInput } from "@kivo/zorvik_common";
 import type { Signal } from "@preact/signals-core";
-import type { JSX, TargetedEvent } from "preact";
+import type { JSX } from "preact";
 import { FeedbackController } from "./feedback_controller";
 import { useTabController } from "./tab_controller_scope";
 
@@ -20,22 +20,6 @@ function FeedbackField(props: {
 }): JSX.Element {
   const s = props.scale;
   const px = (n: number) => `${n * s}px`;
-  const onInput = (event: TargetedEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    props.text.value = event.currentTarget.value;
-  };
-  const inputStyle = {
-    width: "100%",
-    boxSizing: "border-box" as const,
-    border: "none",
-    outline: "none",
-    background: "transparent",
-    color: fieldText,
-    fontSize: px(20),
-    fontFamily: "inherit",
-    lineHeight: 1.4,
-    padding: 0,
-    resize: "none" as const,
-  };
   return (
     <div class="kivo-feedback-field" style={{ display: "flex", flexDirection: "column", color: brown }}>
       <span style={{ fontWeight: "bold", fontSize: px(22), marginBottom: px(10) }}>{props.label}</span>
@@ -47,29 +31,16 @@ function FeedbackField(props: {
           display: "flex",
         }}
       >
-        {props.lines && props.lines > 1 ? (
-          <textarea
-            class="kivo-feedback-input"
-            aria-label={props.label}
-            placeholder={props.hint}
-            rows={props.lines}
-            inputMode="text"
-            value={props.text.value}
-            onInput={onInput}
-            style={inputStyle}
-          />
-        ) : (
-          <input
-            class="kivo-feedback-input"
-            type="text"
-            inputMode="text"
-            aria-label={props.label}
-            placeholder={props.hint}
-            value={props.text.value}
-            onInput={onInput}
-            style={inputStyle}
-          />
-        )}
+        <SignalTextInput
+          class="kivo-feedback-input"
+          label={props.label}
+          hint={props.hint}
+          text={props.text}
+          lines={props.lines}
+          inputMode="text"
+          color={fieldText}
+          fontSize={20 * s}
+        />
       </div>
     </div>
   );

@@ -1,33 +1,18 @@
 import { ServiceRegistry } from "@kivo/platform";
 import { makeWav } from "@kivo/platform/testing";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  type ChainSuite,
-  type ChainWorld,
-  logIn,
-  startChainSuite,
-} from "../../net/test_support/chain_fixture";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ChainWorld, logIn } from "../../net/test_support/chain_fixture";
 import { AudioRecorderUtil } from "../../util/audio_recorder_util";
 import { AccountApi } from "../account/net/account_api";
+import { useChainWorld } from "../home/test_support/chain_tests";
 import { LearningReportController, missingRecordingMessage } from "./learning_report_controller";
 
 type Fault = Parameters<ChainWorld["service"]["setFault"]>[1];
 
-let suite: ChainSuite;
-let world: ChainWorld;
 let previousRegistry: ServiceRegistry | undefined;
 
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-
-afterAll(async () => {
-  await suite.close();
-});
-
-beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
+const chain = useChainWorld();
+beforeEach(() => {
   AudioRecorderUtil.resetForTests();
   previousRegistry = ServiceRegistry.install(new ServiceRegistry());
 });
@@ -35,7 +20,6 @@ beforeEach(async () => {
 afterEach(() => {
   ServiceRegistry.instance.reset();
   if (previousRegistry) ServiceRegistry.install(previousRegistry);
-  suite.end();
 });
 
 /** Registers the controller as the tab does, and waits for the fetch its registration starts. */
@@ -46,8 +30,8 @@ async function registered(): Promise<LearningReportController> {
   return controller;
 }
 
-const requestsOf = (path: string) => world.service.requests.filter((r) => r.path === path);
-const errorLines = (prefix: string) => world.console.filter((line) => line.startsWith(prefix));
+const requestsOf = (path: string) => chain.world.service.requests.filter((r) => r.path === path);
+const errorLines = (prefix: string) => chain.world.console.filter((line) => line.startsWith(prefix));
 
 // A status outside the retried ones, a dropped connection (retried once), an unsuccessful envelope (an
 // answer, not an error: nothing to log) and a reply the app cannot decrypt, whose payload stays text.
@@ -60,7 +44,7 @@ const faults: Array<[string, Fault, number]> = [
 
 describe("LearningReportController report", () => {
   it("fetches the report once at registration and keeps it", async () => {
-    logIn(world, "13900000101");
+    logIn(chain.world, "13900000101");
     await AccountApi.instance.saveLetter("a");
     await AccountApi.instance.saveLetter("b");
     const controller = await registered();
@@ -76,13 +60,13 @@ describe("LearningReportController report", () => {
   });
 
   it.each(faults)("after %s the report stays as it was, with %i error lines", async (_name, fault, lines) => {
-    logIn(world, "13900000102");
+    logIn(chain.world, "13900000102");
     await AccountApi.instance.saveLetter("c");
     const controller = await registered();
     const before = controller.studyReport.peek();
     expect(before?.letterCount).toBe(1);
 
-    world.service.setFault("user/study/report", fault, 2);
+    chain.world.service.setFault("user/study/report", fault, 2);
     await controller.fetchStudyReport();
     expect(controller.studyReport.peek()).toBe(before);
     expect(controller.isReportLoading.peek()).toBe(false);
@@ -90,8 +74,8 @@ describe("LearningReportController report", () => {
   });
 
   it.each(faults)("a first fetch failing with %s leaves no report", async (_name, fault) => {
-    logIn(world, "13900000103");
-    world.service.setFault("user/study/report", fault, 2);
+    logIn(chain.world, "13900000103");
+    chain.world.service.setFault("user/study/report", fault, 2);
     const controller = await registered();
     expect(controller.studyReport.peek()).toBeNull();
     expect(controller.isReportLoading.peek()).toBe(false);
@@ -100,7 +84,7 @@ describe("LearningReportController report", () => {
 
 describe("LearningReportController words", () => {
   it("fetches the words at every entry into the detail view, never on the way back", async () => {
-    logIn(world, "13900000104");
+    logIn(chain.world, "13900000104");
     const controller = await registered();
     expect(requestsOf("game/latest")).toHaveLength(0);
 
@@ -139,10 +123,10 @@ describe("LearningReportController words", () => {
   ] as Array<[string, number, number, Fault]>)(
     "after %s the grid holds %i words, with %i error lines",
     async (_name, count, lines, fault) => {
-      logIn(world, "13900000105");
+      logIn(chain.world, "13900000105");
       const controller = await registered();
       await controller.showWordDetail();
-      world.service.setFault("game/latest", fault, 2);
+      chain.world.service.setFault("game/latest", fault, 2);
       await controller.showWordDetail();
       expect(controller.latestWords.peek()).toHaveLength(count);
       expect(controller.isWordsLoading.peek()).toBe(false);
@@ -153,14 +137,14 @@ describe("LearningReportController words", () => {
 
 describe("LearningReportController playback", () => {
   it("plays a word's recording, and answers a word without one with the toast alone", async () => {
-    logIn(world, "13900000106");
+    logIn(chain.world, "13900000106");
     const controller = await registered();
-    await world.files.writeBytes("/external/recordings/apple.m4a", new Uint8Array(makeWav()));
+    await chain.world.files.writeBytes("/external/recordings/apple.m4a", new Uint8Array(makeWav()));
 
     expect(await controller.playRecord("apple")).toBe(true);
-    expect(world.toasts.shown).toEqual([]);
+    expect(chain.world.toasts.shown).toEqual([]);
     expect(await controller.playRecord("ball")).toBe(false);
-    expect(world.toasts.shown).toEqual([missingRecordingMessage]);
+    expect(chain.world.toasts.shown).toEqual([missingRecordingMessage]);
     expect(AudioRecorderUtil.instance.isPlaying).toBe(true);
   });
 });

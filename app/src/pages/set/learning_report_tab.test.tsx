@@ -1,60 +1,28 @@
-import { NavigatorView, PageRoute, platform, ServiceRegistry } from "@kivo/platform";
+import { platform, ServiceRegistry } from "@kivo/platform";
 import { type FakeFilePlayer, makeWav } from "@kivo/platform/testing";
-import { Global } from "@kivo/zorvik_common";
-import { h, render } from "preact";
+import { h } from "preact";
 import { act } from "preact/test-utils";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type ChainSuite,
-  type ChainWorld,
-  logIn,
-  startChainSuite,
-} from "../../net/test_support/chain_fixture";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { logIn } from "../../net/test_support/chain_fixture";
 import { pop, push } from "../../router";
 import { AudioRecorderUtil } from "../../util/audio_recorder_util";
 import { AccountApi } from "../account/net/account_api";
+import { useChainWorld } from "../home/test_support/chain_tests";
+import { useNavigatorRoot } from "../home/test_support/navigator_root";
 import { LearningReportController, missingRecordingMessage } from "./learning_report_controller";
 import { SetPage } from "./set_page";
 
-let suite: ChainSuite;
-let world: ChainWorld;
-let root: HTMLElement;
-
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-
-beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
+const chain = useChainWorld();
+beforeEach(() => {
   AudioRecorderUtil.resetForTests();
-  Global.resetForTests();
-  root = document.createElement("div");
-  document.body.append(root);
-  await act(() =>
-    render(
-      <NavigatorView navigator={Global.navigatorKey} initialRoute={() => new PageRoute(() => <p>首页</p>)} />,
-      root,
-    ),
-  );
 });
-
-afterEach(async () => {
-  await act(() => render(null, root));
-  root.remove();
-  ServiceRegistry.instance.reset();
-  Global.resetForTests();
-  suite.end();
-});
+const screen = useNavigatorRoot();
 
 async function openReportTab(): Promise<void> {
   await act(() => void push(h(SetPage, { initialTab: 1 })));
 }
 
-const page = () => root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-set-page");
+const page = () => screen.root.querySelector<HTMLElement>(".kivo-route:not([data-leaving]) .kivo-set-page");
 const tab = () => page()!.querySelector<HTMLElement>(".kivo-learning-report");
 const spinner = () => tab()?.querySelector("[role=progressbar]") ?? null;
 const button = (name: string) => page()!.querySelector<HTMLElement>(`[role=button][aria-label="${name}"]`);
@@ -78,7 +46,7 @@ const settled = (what: () => unknown) => vi.waitFor(() => expect(what()).toBeTru
 
 describe("LearningReportTab", () => {
   it("shows the spinner until the report arrives, then the four figures", async () => {
-    logIn(world, "13900000201");
+    logIn(chain.world, "13900000201");
     await AccountApi.instance.saveLetter("a");
     await openReportTab();
     expect(spinner()).not.toBeNull();
@@ -93,18 +61,18 @@ describe("LearningReportTab", () => {
   });
 
   it("shows 0 on every card after a failed fetch", async () => {
-    logIn(world, "13900000202");
+    logIn(chain.world, "13900000202");
     await AccountApi.instance.saveLetter("a");
-    world.service.setFault("user/study/report", { status: 404 });
+    chain.world.service.setFault("user/study/report", { status: 404 });
     await openReportTab();
     await settled(() => spinner() === null);
     expect(cards().map(([, value]) => value)).toEqual(["0", "0", "0", "0"]);
-    expect(world.console).toContainEqual(expect.stringMatching(/^Fetch study report error: /));
+    expect(chain.world.console).toContainEqual(expect.stringMatching(/^Fetch study report error: /));
   });
 
   it("opens the words, plays a recording, toasts a missing one, and keeps its view across tab switches", async () => {
-    logIn(world, "13900000203");
-    await world.files.writeBytes("/external/recordings/cat.m4a", new Uint8Array(makeWav()));
+    logIn(chain.world, "13900000203");
+    await chain.world.files.writeBytes("/external/recordings/cat.m4a", new Uint8Array(makeWav()));
     await openReportTab();
     await settled(() => spinner() === null);
 
@@ -123,22 +91,22 @@ describe("LearningReportTab", () => {
     await settled(() => player.plays.length === 1);
     expect(player.plays).toEqual(["/external/recordings/cat.m4a"]);
     await tap(button("听录音 dog"));
-    await settled(() => world.toasts.shown.length === 1);
-    expect(world.toasts.shown).toEqual([missingRecordingMessage]);
+    await settled(() => chain.world.toasts.shown.length === 1);
+    expect(chain.world.toasts.shown).toEqual([missingRecordingMessage]);
     expect(player.plays).toHaveLength(1);
 
     await tap(tabButton("设置"));
     expect(tab()).toBeNull();
     await tap(tabButton("学习报告"));
     expect(wordsShown()).toHaveLength(12);
-    expect(world.service.requests.filter((r) => r.path === "game/latest")).toHaveLength(1);
+    expect(chain.world.service.requests.filter((r) => r.path === "game/latest")).toHaveLength(1);
 
     await tap(button("返回学习报告"));
     expect(cards()).toHaveLength(4);
   });
 
   it("is released when the settings page closes, and the next opening fetches afresh", async () => {
-    logIn(world, "13900000204");
+    logIn(chain.world, "13900000204");
     await openReportTab();
     await settled(() => spinner() === null);
     await tap(button("查看详情"));
@@ -151,6 +119,6 @@ describe("LearningReportTab", () => {
     expect(second).not.toBe(first);
     expect(tab()!.querySelector(".kivo-report-view")).not.toBeNull();
     await settled(() => spinner() === null);
-    expect(world.service.requests.filter((r) => r.path === "user/study/report")).toHaveLength(2);
+    expect(chain.world.service.requests.filter((r) => r.path === "user/study/report")).toHaveLength(2);
   });
 });

@@ -2,20 +2,13 @@ import { ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform } from "@kivo/platform/testing";
 import { resetSharedPreferences } from "@kivo/zorvik_common";
 import { effect } from "@preact/signals-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserBean } from "../../bean/user_bean";
 import { UserInfo } from "../../bean/user_info";
 import { AppException } from "../../net/app_exception";
-import {
-  type ChainSuite,
-  type ChainWorld,
-  logIn,
-  startChainSuite,
-} from "../../net/test_support/chain_fixture";
 import { AccountStore } from "../../store/account_store";
 import { GlobalLoadingWidget } from "../../widgets/global_loading_widget";
-import { AccountApi } from "../account/net/account_api";
-import { AccountImpl } from "../account/net/account_impl";
+import { signIn, useChainWorld } from "../home/test_support/chain_tests";
 import { MineController, parseBirthday } from "./mine_controller";
 
 /** 7 March 2024, mid-morning. */
@@ -212,23 +205,12 @@ describe("MineController without a server", () => {
 
 describe("MineController saving against the service", () => {
   const phone = "13900000777";
-  let suite: ChainSuite;
-  let world: ChainWorld;
   let overlay: Array<[boolean, string]>;
   let stopOverlay: () => void;
 
-  beforeAll(async () => {
-    suite = await startChainSuite();
-  });
-  afterAll(async () => {
-    await suite.close();
-  });
+  const chain = useChainWorld();
   beforeEach(async () => {
-    world = await suite.world({ httpDns: false });
-    AccountApi.resetForTests();
-    logIn(world, phone);
-    await AccountImpl.requestUserInfo();
-    world.service.requests.length = 0;
+    await signIn(chain.world, phone);
     overlay = [];
     stopOverlay = effect(() => {
       overlay.push([GlobalLoadingWidget.model.loading.value, GlobalLoadingWidget.model.text.value]);
@@ -237,10 +219,9 @@ describe("MineController saving against the service", () => {
   afterEach(() => {
     stopOverlay();
     GlobalLoadingWidget.hide();
-    suite.end();
   });
 
-  const saves = () => world.service.requests.filter((r) => r.path === "user/save");
+  const saves = () => chain.world.service.requests.filter((r) => r.path === "user/save");
   /** The overlay was shown with the text and is hidden again. */
   const overlayCameAndWent = () => {
     expect(overlay).toContainEqual([true, "处理中..."]);
@@ -256,7 +237,7 @@ describe("MineController saving against the service", () => {
     const c = loaded();
     c.nicknameController.value = typed;
     await expect(c.saveUserInfo()).rejects.toEqual(new AppException(message));
-    expect(world.service.requests).toEqual([]);
+    expect(chain.world.service.requests).toEqual([]);
     overlayCameAndWent();
   });
 
@@ -275,14 +256,14 @@ describe("MineController saving against the service", () => {
       expect(saves().map((r) => r.body)).toEqual([
         { avatar: "", name: sent, birthday: "2019-3-7", gender: "女孩", class: "未入园" },
       ]);
-      expect(world.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      expect(chain.world.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         "POST user/save",
         "GET user/mine",
       ]);
       // The service answers the birthday in ISO form.
       const user = AccountStore.instance.userInfo.value?.user;
       expect([user?.name, user?.gender, user?.birthday]).toEqual([sent, "女孩", "2019-03-07"]);
-      expect(world.toasts.shown).toEqual(["用户信息更新完成"]);
+      expect(chain.world.toasts.shown).toEqual(["用户信息更新完成"]);
       overlayCameAndWent();
       // The reloaded "2019-03-07" still differs from the edited text 2019-3-7, so it counts as modified.
       expect(c.isUserInfoModifiy()).toBe(true);
@@ -298,11 +279,11 @@ describe("MineController saving against the service", () => {
     async ({ path, fault, count }) => {
       const c = loaded();
       c.nicknameController.value = "小红";
-      world.service.setFault(path, fault, count ?? 1);
+      chain.world.service.setFault(path, fault, count ?? 1);
       await expect(c.saveUserInfo()).rejects.toEqual(new AppException("用户信息更新失败"));
-      expect(world.console.some((line) => line.startsWith("更新用户信息失败: "))).toBe(true);
+      expect(chain.world.console.some((line) => line.startsWith("更新用户信息失败: "))).toBe(true);
       expect(c.nicknameController.value).toBe("小红");
-      expect(world.toasts.shown).not.toContain("用户信息更新完成");
+      expect(chain.world.toasts.shown).not.toContain("用户信息更新完成");
       overlayCameAndWent();
     },
   );

@@ -1,6 +1,4 @@
-import type { PlaybackSubscription } from "../playback/file_player";
-import { PlaybackListeners } from "../playback/playback_listeners";
-import { checkedMusicVolume, type MusicPlayer, type MusicState } from "./music_player";
+import { MusicPlayerBase } from "./music_player_base";
 
 /** What the in-memory music player knows. */
 export interface MemoryMusicPlayerOptions {
@@ -11,40 +9,20 @@ export interface MemoryMusicPlayerOptions {
 }
 
 /** The music player for tests: plays nothing, keeps what it was told, and plays a browser's autoplay rule on request. */
-export class MemoryMusicPlayer implements MusicPlayer {
+export class MemoryMusicPlayer extends MusicPlayerBase {
   private readonly assets: ReadonlySet<string> | null;
   /** Whether a start before the first `gesture` is refused. */
   refuseAutoplay: boolean;
   private hadGesture = false;
-  private _state: MusicState = "stopped";
-  private _waiting = false;
-  private _loop = false;
-  private _volume = 1;
   private _sounding = false;
   private disposed = false;
   /** The source set last. */
   source: string | null = null;
-  private readonly changes = new PlaybackListeners<MusicState>();
 
   constructor(options: MemoryMusicPlayerOptions = {}) {
+    super();
     this.assets = options.assets ? new Set(options.assets) : null;
     this.refuseAutoplay = options.refuseAutoplay ?? false;
-  }
-
-  get state(): MusicState {
-    return this._state;
-  }
-
-  get waitingForGesture(): boolean {
-    return this._waiting;
-  }
-
-  get loop(): boolean {
-    return this._loop;
-  }
-
-  get volume(): number {
-    return this._volume;
   }
 
   /** Whether the music would be heard now. */
@@ -52,20 +30,12 @@ export class MemoryMusicPlayer implements MusicPlayer {
     return this._sounding;
   }
 
-  setLoop(loop: boolean): void {
-    this._loop = loop;
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    this._volume = checkedMusicVolume(volume);
-  }
-
-  async setSource(asset: string): Promise<void> {
+  override async setSource(asset: string): Promise<void> {
     if (this.disposed) throw new Error("MemoryMusicPlayer: the player was released");
     this.source = asset;
   }
 
-  async resume(): Promise<void> {
+  override async resume(): Promise<void> {
     if (this.disposed) throw new Error("MemoryMusicPlayer: the player was released");
     if (this.source === null) throw new Error("MemoryMusicPlayer: no music source was set");
     if (this._state === "playing") return;
@@ -78,14 +48,14 @@ export class MemoryMusicPlayer implements MusicPlayer {
     else this._sounding = true;
   }
 
-  pause(): void {
+  override pause(): void {
     if (this._state !== "playing") return;
     this._waiting = false;
     this._sounding = false;
     this.setState("paused");
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
     this._waiting = false;
     this._sounding = false;
@@ -99,15 +69,5 @@ export class MemoryMusicPlayer implements MusicPlayer {
       this._waiting = false;
       this._sounding = true;
     }
-  }
-
-  onStateChange(listener: (state: MusicState) => void): PlaybackSubscription {
-    return this.changes.add(listener);
-  }
-
-  private setState(state: MusicState): void {
-    if (state === this._state) return;
-    this._state = state;
-    this.changes.emit(state);
   }
 }

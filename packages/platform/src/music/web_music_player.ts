@@ -1,6 +1,5 @@
-import type { PlaybackSubscription } from "../playback/file_player";
-import { PlaybackListeners } from "../playback/playback_listeners";
-import { checkedMusicVolume, type MusicPlayer, type MusicState } from "./music_player";
+import { checkedMusicVolume } from "./music_player";
+import { MusicPlayerBase } from "./music_player_base";
 
 /** What the web music player works with. */
 export interface WebMusicPlayerOptions {
@@ -24,18 +23,13 @@ function isNamed(error: unknown, name: string): boolean {
  * (NotAllowedError) leaves the player "playing" and waiting; the first gesture on the page starts it,
  * unless a pause came first.
  */
-export class WebMusicPlayer implements MusicPlayer {
+export class WebMusicPlayer extends MusicPlayerBase {
   private readonly assetsUrl: string;
   private readonly createAudio: () => HTMLAudioElement;
   private readonly gestureTarget: EventTarget | null;
   private audio: HTMLAudioElement | null = null;
   private source: string | null = null;
-  private _state: MusicState = "stopped";
-  private _waiting = false;
-  private _loop = false;
-  private _volume = 1;
   private disposed = false;
-  private readonly changes = new PlaybackListeners<MusicState>();
   private readonly onGesture = () => {
     if (!this._waiting || this._state !== "playing" || !this.audio) return;
     const audio = this.audio;
@@ -54,39 +48,24 @@ export class WebMusicPlayer implements MusicPlayer {
   };
 
   constructor(options: WebMusicPlayerOptions) {
+    super();
     this.assetsUrl = options.assetsUrl.endsWith("/") ? options.assetsUrl : `${options.assetsUrl}/`;
     this.createAudio = options.createAudio ?? (() => new Audio());
     this.gestureTarget =
       options.gestureTarget === undefined ? (globalThis.document ?? null) : options.gestureTarget;
   }
 
-  get state(): MusicState {
-    return this._state;
-  }
-
-  get waitingForGesture(): boolean {
-    return this._waiting;
-  }
-
-  get loop(): boolean {
-    return this._loop;
-  }
-
-  get volume(): number {
-    return this._volume;
-  }
-
-  setLoop(loop: boolean): void {
-    this._loop = loop;
+  override setLoop(loop: boolean): void {
+    super.setLoop(loop);
     if (this.audio) this.audio.loop = loop;
   }
 
-  async setVolume(volume: number): Promise<void> {
+  override async setVolume(volume: number): Promise<void> {
     this._volume = checkedMusicVolume(volume);
     if (this.audio) this.audio.volume = this._volume;
   }
 
-  async setSource(asset: string): Promise<void> {
+  override async setSource(asset: string): Promise<void> {
     if (this.disposed) throw new Error("WebMusicPlayer: the player was released");
     const audio = this.element();
     this.source = new URL(this.assetsUrl + asset.replace(/^\/+/, ""), document.baseURI).href;
@@ -94,7 +73,7 @@ export class WebMusicPlayer implements MusicPlayer {
     audio.src = this.source;
   }
 
-  async resume(): Promise<void> {
+  override async resume(): Promise<void> {
     if (this.disposed) throw new Error("WebMusicPlayer: the player was released");
     if (!this.audio || this.source === null) throw new Error("WebMusicPlayer: no music source was set");
     if (this._state === "playing") return;
@@ -114,14 +93,14 @@ export class WebMusicPlayer implements MusicPlayer {
     }
   }
 
-  pause(): void {
+  override pause(): void {
     if (this._state !== "playing") return;
     this.stopWaiting();
     this.audio?.pause();
     this.setState("paused");
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopWaiting();
@@ -133,10 +112,6 @@ export class WebMusicPlayer implements MusicPlayer {
       audio.load();
     }
     this.setState("stopped");
-  }
-
-  onStateChange(listener: (state: MusicState) => void): PlaybackSubscription {
-    return this.changes.add(listener);
   }
 
   private element(): HTMLAudioElement {
@@ -160,11 +135,5 @@ export class WebMusicPlayer implements MusicPlayer {
     if (!this._waiting) return;
     this._waiting = false;
     for (const type of GESTURES) this.gestureTarget?.removeEventListener(type, this.onGesture, true);
-  }
-
-  private setState(state: MusicState): void {
-    if (state === this._state) return;
-    this._state = state;
-    this.changes.emit(state);
   }
 }

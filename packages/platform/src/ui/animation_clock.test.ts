@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AnimationClock, type AnimationStatus } from "./animation_clock";
 import { ManualFrames, SharedAnimationFrames } from "./animation_clock_frames";
+import { frameSourceContract } from "./animation_clock_frames_contract";
 
 function clock(durationMs: number, value = 0) {
   const frames = new ManualFrames();
@@ -116,6 +117,13 @@ describe("AnimationClock", () => {
     for (const bad of [-1, Number.NaN, Number.POSITIVE_INFINITY]) {
       expect(() => new AnimationClock({ durationMs: bad })).toThrow(RangeError);
     }
+  });
+});
+
+describe("ManualFrames", () => {
+  frameSourceContract(() => {
+    const frames = new ManualFrames();
+    return { frames, nextFrame: async () => frames.frame() };
   });
 });
 

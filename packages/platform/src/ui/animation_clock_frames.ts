@@ -1,8 +1,10 @@
 /** Stops a frame request; calling it again does nothing. */
 export type CancelFrame = () => void;
 
-/** Where animation clocks get their frames: one callback per drawn frame, with the frame's time. */
+/** Where animations get their frames: one callback per drawn frame, with the frame's time. */
 export interface FrameSource {
+  /** The current time in milliseconds, on the same scale as the times given to frame callbacks. */
+  now(): number;
   /** Calls `callback` once, at the next frame, with that frame's time in milliseconds. */
   request(callback: (frameMs: number) => void): CancelFrame;
 }
@@ -16,6 +18,10 @@ export class SharedAnimationFrames implements FrameSource {
   private readonly waiting = new Map<number, (frameMs: number) => void>();
   private nextId = 1;
   private pending: CancelFrame | null = null;
+
+  now(): number {
+    return performance.now();
+  }
 
   request(callback: (frameMs: number) => void): CancelFrame {
     const id = this.nextId++;
@@ -39,7 +45,7 @@ export class SharedAnimationFrames implements FrameSource {
         try {
           callback(frameMs);
         } catch (error) {
-          console.error("AnimationClock: a frame callback failed", error);
+          console.error("AnimationFrames: a frame callback failed", error);
         }
       }
     };
@@ -67,7 +73,7 @@ export class ManualFrames implements FrameSource {
   private _now = 0;
 
   /** The time of the last frame drawn. */
-  get now(): number {
+  now(): number {
     return this._now;
   }
 

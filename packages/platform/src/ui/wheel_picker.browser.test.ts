@@ -3,8 +3,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import { WheelPicker, type WheelPickerProps } from "./wheel_picker.tsx";
 import { WheelPickerController } from "./wheel_picker_controller.ts";
-import { animationFrameClock } from "./wheel_picker_frame_clock.ts";
-import { frameClockContract } from "./wheel_picker_frame_clock_contract.ts";
 
 const entries = (count: number) => Array.from({ length: count }, (_, i) => `entry ${i}`);
 let host: HTMLElement | null = null;
@@ -104,13 +102,6 @@ async function drag(wheel: HTMLElement, kind: "touch" | "mouse", gesture: Gestur
   const lastDy = gesture.moves.at(-1) ?? 0;
   await send(kind === "touch" ? "touchEnd" : "mouseReleased", kind === "touch" ? null : lastDy);
 }
-
-describe("animation frame clock", () => {
-  frameClockContract(() => ({
-    clock: animationFrameClock,
-    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-  }));
-});
 
 describe("WheelPicker", () => {
   it("draws only the entries in view, the selected one centred, and names itself", async () => {

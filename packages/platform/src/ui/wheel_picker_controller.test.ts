@@ -1,31 +1,23 @@
 import { describe, expect, it } from "vitest";
+import { ManualFrames } from "./animation_clock_frames.ts";
 import { WheelPickerController } from "./wheel_picker_controller.ts";
 import { cubicCurve, wheelDecelerate, wheelEaseInOut } from "./wheel_picker_curves.ts";
 import { flingMinSpeed, rubberBand, settleAfterRelease, WheelVelocityTracker } from "./wheel_picker_fling.ts";
-import { frameClockContract } from "./wheel_picker_frame_clock_contract.ts";
-import { ManualFrameClock } from "./wheel_picker_manual_clock.ts";
-
-describe("ManualFrameClock", () => {
-  frameClockContract(() => {
-    const clock = new ManualFrameClock();
-    return { clock, nextFrame: async () => clock.advance(16) };
-  });
-});
 
 function world(initialIndex = 30) {
-  const clock = new ManualFrameClock();
-  return { clock, controller: new WheelPickerController({ initialIndex, clock }) };
+  const frames = new ManualFrames();
+  return { frames, controller: new WheelPickerController({ initialIndex, frames }) };
 }
 
 describe("WheelPickerController", () => {
   it("moves to an entry over the given time along ease-in-out, frame by frame", async () => {
-    const { clock, controller } = world(30);
+    const { frames, controller } = world(30);
     const arrived = controller.animateTo(27, { durationMs: 200 });
     expect(controller.targetIndex).toBe(27);
     expect(controller.isMoving).toBe(true);
     const seen: Array<[number, number]> = [];
     for (const elapsed of [50, 100, 150, 200]) {
-      clock.advance(50);
+      frames.frame(50);
       seen.push([elapsed, controller.position.value]);
     }
     expect(seen.map(([ms, p]) => [ms, Number(p.toFixed(4))])).toEqual(
@@ -35,30 +27,30 @@ describe("WheelPickerController", () => {
     await expect(arrived).resolves.toBe(true);
     expect(controller.isMoving).toBe(false);
     expect(controller.selectedIndex).toBe(27);
-    expect(clock.waiting).toBe(0);
+    expect(frames.pendingCount).toBe(0);
   });
 
   it("ends a move early on a jump, a new move or stop, completing it with false", async () => {
-    const { clock, controller } = world(0);
+    const { frames, controller } = world(0);
     const first = controller.animateTo(10, { durationMs: 100 });
-    clock.advance(50);
+    frames.frame(50);
     const midway = controller.position.value;
     expect(midway).toBeGreaterThan(0);
     const second = controller.animateTo(2, { durationMs: 100, curve: (t) => t });
     await expect(first).resolves.toBe(false);
-    clock.advance(50);
+    frames.frame(50);
     // The second move starts where the first was left.
     expect(controller.position.value).toBeCloseTo(midway + (2 - midway) / 2, 6);
     controller.jumpTo(7);
     await expect(second).resolves.toBe(false);
     expect(controller.position.value).toBe(7);
-    clock.frames(10);
+    frames.advance(160);
     expect(controller.position.value).toBe(7);
 
     const third = controller.animateTo(0, { durationMs: 100 });
     controller.stop();
     await expect(third).resolves.toBe(false);
-    expect(clock.waiting).toBe(0);
+    expect(frames.pendingCount).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { animationFrames, type FrameSource } from "./animation_clock_frames.ts";
 import { type WheelCurve, wheelEaseInOut } from "./wheel_picker_curves.ts";
-import { animationFrameClock, type FrameClock } from "./wheel_picker_frame_clock.ts";
 
 /** How a programmatic move runs. */
 export interface WheelAnimationOptions {
@@ -13,8 +13,8 @@ export interface WheelAnimationOptions {
 export interface WheelPickerControllerOptions {
   /** The entry centred at the start. */
   initialIndex?: number;
-  /** Animation frames unless given (tests pass a manual clock). */
-  clock?: FrameClock;
+  /** The browser's animation frames unless given (tests pass manual frames). */
+  frames?: FrameSource;
 }
 
 interface Motion {
@@ -34,12 +34,12 @@ interface Motion {
 export class WheelPickerController {
   static readonly typeName = "WheelPickerController";
   private readonly _position: Signal<number>;
-  private readonly clock: FrameClock;
+  private readonly frames: FrameSource;
   private motion: Motion | null = null;
 
   constructor(options: WheelPickerControllerOptions = {}) {
     this._position = signal(Math.max(0, Math.round(options.initialIndex ?? 0)));
-    this.clock = options.clock ?? animationFrameClock;
+    this.frames = options.frames ?? animationFrames();
   }
 
   /** The position in entries; views that read it redraw as it moves. */
@@ -108,7 +108,7 @@ export class WheelPickerController {
       const motion: Motion = {
         from,
         to: position,
-        startMs: this.clock.now(),
+        startMs: this.frames.now(),
         durationMs: options.durationMs,
         curve: options.curve ?? wheelEaseInOut,
         cancelFrame: () => {},
@@ -125,9 +125,9 @@ export class WheelPickerController {
           return;
         }
         this._position.value = motion.from + (motion.to - motion.from) * motion.curve(t);
-        motion.cancelFrame = this.clock.requestFrame(step);
+        motion.cancelFrame = this.frames.request(step);
       };
-      motion.cancelFrame = this.clock.requestFrame(step);
+      motion.cancelFrame = this.frames.request(step);
     });
   }
 }

@@ -5,8 +5,10 @@ import { cssColor } from "../extensions/color_ext";
 import { getMinScale } from "../extensions/context_ext";
 import { click } from "../widgets/click";
 import { ImageLoader } from "../widgets/image/image_loader";
-import { StrokeText } from "../widgets/stroke_text";
+import { DialogCloseButton } from "./dialog_close_button";
 import { type DialogContext, useDialogContext } from "./dialog_context";
+import { DialogPlateButton } from "./dialog_plate_button";
+import { DialogTitlePlate } from "./dialog_title_plate";
 import { showCenter } from "./show_center";
 
 /** Runs with the dialog's context; it may close the dialog itself, with true or false. */
@@ -71,31 +73,15 @@ function DoubleDialogView(props: PlxDoubleDialogProps): JSX.Element {
 
   const button = (text: string, callback: DialogCallback | null | undefined) =>
     click(
-      <div
+      <DialogPlateButton
         class="kivo-dialog-button"
-        style={{
-          position: "relative",
-          width: px(160),
-          height: px(56),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ImageLoader
-          url="assets/ui/btn_bg.webp"
-          fit="fill"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <StrokeText
-          text={text}
-          fontSize={21 * s}
-          textColor={0xffffffff}
-          strokeColor={0xffe25e00}
-          strokeWidth={4 * s}
-          style={{ position: "relative", marginBottom: px(4) }}
-        />
-      </div>,
+        text={text}
+        width={160}
+        height={56}
+        fontSize={21}
+        strokeWidth={4}
+        lift={4}
+      />,
       () => {
         if (autoPop) {
           forget(context);
@@ -143,36 +129,16 @@ function DoubleDialogView(props: PlxDoubleDialogProps): JSX.Element {
       >
         {props.contentWidget ?? props.content ?? ""}
       </div>
-      <div
+      <DialogTitlePlate
         class="kivo-dialog-title"
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: px(-40),
-          width: px(248),
-          height: px(88),
-          marginLeft: px(-124),
-          boxSizing: "border-box",
-          paddingTop: px(6),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ImageLoader
-          url="assets/ui/dlg_title_bg.webp"
-          fit="fill"
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-        />
-        <StrokeText
-          text={props.title}
-          fontSize={26 * s}
-          textColor={0xffab631a}
-          strokeColor={0xffffffff}
-          strokeWidth={5 * s}
-          style={{ position: "relative" }}
-        />
-      </div>
+        title={props.title}
+        width={248}
+        height={88}
+        top={-40}
+        paddingTop={6}
+        fontSize={26}
+        strokeWidth={5}
+      />
       {(leftString !== "" || rightString !== "") && (
         <div
           class="kivo-dialog-buttons"
@@ -189,15 +155,14 @@ function DoubleDialogView(props: PlxDoubleDialogProps): JSX.Element {
           {rightString !== "" && button(rightString, props.rightCallback)}
         </div>
       )}
-      {(showClose || (leftString === "" && rightString === "")) &&
-        click(
-          <ImageLoader url="assets/ui/close.webp" fit="contain" width={54 * s} height={54 * s} />,
-          () => {
+      {(showClose || (leftString === "" && rightString === "")) && (
+        <DialogCloseButton
+          onTap={() => {
             forget(context);
             context.close();
-          },
-          { label: "关闭", style: { position: "absolute", top: 0, right: 0 } },
-        )}
+          }}
+        />
+      )}
     </div>
   );
 

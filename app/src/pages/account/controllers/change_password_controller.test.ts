@@ -1,12 +1,12 @@
 import { createHash } from "node:crypto";
 import { ServiceRegistry, type ToastKind, type ToastOptions, ToastService } from "@kivo/platform";
 import { effect } from "@preact/signals-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserInfo } from "../../../bean/user_info";
 import { AppException } from "../../../net/app_exception";
-import { type ChainSuite, type ChainWorld, startChainSuite } from "../../../net/test_support/chain_fixture";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalLoadingWidget } from "../../../widgets/global_loading_widget";
+import { signIn, useChainWorld } from "../../home/test_support/chain_tests";
 import { AccountApi } from "../net/account_api";
 import { AccountImpl } from "../net/account_impl";
 import { ChangePasswordController } from "./change_password_controller";
@@ -22,23 +22,13 @@ class KindToasts extends ToastService {
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
 const phone = "13900000777";
 
-let suite: ChainSuite;
-let world: ChainWorld;
 let toasts: KindToasts;
 let controller: ChangePasswordController;
 let overlay: Array<[boolean, string]>;
 let stopWatching: () => void;
 
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-
+const chain = useChainWorld();
 beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
   toasts = new KindToasts();
   ToastService.install(toasts);
   overlay = [];
@@ -55,27 +45,23 @@ afterEach(() => {
   vi.useRealTimers();
   stopWatching();
   ServiceRegistry.instance.reset();
-  suite.end();
 });
 
 const store = () => AccountStore.instance;
-const paths = () => world.service.requests.map((r) => `${r.method} ${r.path}`);
+const paths = () => chain.world.service.requests.map((r) => `${r.method} ${r.path}`);
 const lastToast = () => toasts.shown.at(-1);
 
 /** A stand-in account with a live session and its user record in the store. */
-async function loggedIn(password = "secret1"): Promise<void> {
-  world.service.createAccount(phone, password);
-  store().token.value = world.service.loginToken(phone);
-  await AccountImpl.requestUserInfo();
-  world.service.requests.length = 0;
+function loggedIn(password = "secret1"): Promise<void> {
+  return signIn(chain.world, phone, password);
 }
 
 async function sentCode(): Promise<string> {
   await controller.requestCode();
-  world.service.requests.length = 0;
+  chain.world.service.requests.length = 0;
   toasts.shown.length = 0;
   overlay.length = 0;
-  return world.service.smsCode(phone)!;
+  return chain.world.service.smsCode(phone)!;
 }
 
 describe("ChangePasswordController.requestCode", () => {
@@ -109,7 +95,7 @@ describe("ChangePasswordController.requestCode", () => {
     await loggedIn();
     await controller.requestCode();
     expect(paths()).toEqual(["GET user/sms"]);
-    expect(world.service.smsCode(phone)).toMatch(/^\d{6}$/);
+    expect(chain.world.service.smsCode(phone)).toMatch(/^\d{6}$/);
     expect(overlay).toEqual([
       [true, "正在发送验证码"],
       [false, "正在发送验证码"],
@@ -152,7 +138,7 @@ describe("ChangePasswordController.requestCode", () => {
     ["the connection drops, its retry too", { drop: true }, ["验证码发送失败", "plain"]],
   ])("when %s: the message, no countdown, no overlay", async (_name, fault, message) => {
     await loggedIn();
-    world.service.setFault("user/sms", fault, 2);
+    chain.world.service.setFault("user/sms", fault, 2);
     await controller.requestCode();
     expect(paths()).toEqual(["GET user/sms", "GET user/sms"]);
     expect(lastToast()).toEqual(message);
@@ -183,7 +169,7 @@ describe("ChangePasswordController.submit", () => {
     controller.codeController.value = typed;
     controller.newPasswordController.value = password;
     expect(await controller.submit()).toBe(result);
-    const change = world.service.requests.filter((r) => r.path === "user/change/pwd");
+    const change = chain.world.service.requests.filter((r) => r.path === "user/change/pwd");
     expect(change.map((r) => r.body)).toEqual(requests === 0 ? [] : [{ code: typed, pwd: md5(password) }]);
     expect(GlobalLoadingWidget.model.loading.peek()).toBe(false);
     if (requests > 0) expect(overlay[0]).toEqual([true, "处理中，请稍后..."]);

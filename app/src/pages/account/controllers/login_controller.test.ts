@@ -6,12 +6,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import * as simCarrier from "../../../../../dev/service/sim_carrier.ts";
 import { AppException } from "../../../net/app_exception";
 import { Host } from "../../../net/host";
-import { type ChainSuite, type ChainWorld, startChainSuite } from "../../../net/test_support/chain_fixture";
 import { PlatformBridge } from "../../../platform_bridge";
 import { QuickpassLoginService, quickpassChannelName } from "../../../services/quickpass_login_service";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
 import { GlobalLoadingWidget } from "../../../widgets/global_loading_widget";
+import { useChainWorld } from "../../home/test_support/chain_tests";
 import { AccountApi } from "../net/account_api";
 import { LoginController } from "./login_controller";
 
@@ -35,23 +35,13 @@ const agreementTip = "请先阅读并同意Kivo英语早教《隐私政策》和
 const quickpassFailed = "一键登录失败，请使用其他方式登录";
 const mainChannel = PlatformBridge.channelName;
 
-let suite: ChainSuite;
-let world: ChainWorld;
 let host: FakeHost;
 let homes: number;
 let controller: LoginController;
 const openHome = LoginController.openHome;
 
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-afterAll(async () => {
-  await suite.close();
-});
-
+const chain = useChainWorld();
 beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
   GlobalKV.resetForTests();
   await GlobalKV.instance.allLoaded();
   PlatformBridge.resetForTests();
@@ -72,11 +62,10 @@ afterEach(() => {
   controller.onClose();
   LoginController.openHome = openHome;
   vi.useRealTimers();
-  suite.end();
 });
 
 const store = () => AccountStore.instance;
-const paths = () => world.service.requests.map((r) => `${r.method} ${r.path}`);
+const paths = () => chain.world.service.requests.map((r) => `${r.method} ${r.path}`);
 const loading = () => GlobalLoadingWidget.model.loading.peek();
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -84,7 +73,7 @@ async function codeFor(mobile: string): Promise<string> {
   controller.isPasswordMode.value = false;
   controller.smsPhoneController.value = mobile;
   await controller.getVerifyCode();
-  return world.service.smsCode(mobile)!;
+  return chain.world.service.smsCode(mobile)!;
 }
 
 describe("LoginController start", () => {
@@ -140,7 +129,7 @@ describe("LoginController.getVerifyCode", () => {
 
   it("sends one request within 60 s and counts down to 0, then allows another", async () => {
     await codeFor(phone);
-    expect(world.toasts.shown).toEqual(["验证码已发送，请注意查收"]);
+    expect(chain.world.toasts.shown).toEqual(["验证码已发送，请注意查收"]);
     expect(controller.smsCountdown.value).toBe(60);
     await controller.getVerifyCode();
     vi.advanceTimersByTime(59_000);
@@ -162,7 +151,7 @@ describe("LoginController.getVerifyCode", () => {
   ])("sends nothing for %s and says why", async (_name, mobile, message) => {
     await codeFor(mobile);
     expect(paths()).toEqual([]);
-    expect(world.toasts.shown).toEqual([message]);
+    expect(chain.world.toasts.shown).toEqual([message]);
     expect([controller.smsCountdown.value, loading()]).toEqual([0, false]);
   });
 
@@ -170,14 +159,14 @@ describe("LoginController.getVerifyCode", () => {
     controller.accountController.value = phone;
     controller.smsPhoneController.value = "13900000999";
     await controller.getVerifyCode();
-    expect(world.service.requests.map((r) => r.body)).toEqual([{ mobile: phone }]);
+    expect(chain.world.service.requests.map((r) => r.body)).toEqual([{ mobile: phone }]);
   });
 
   it("shows the server's refusal and starts no countdown", async () => {
-    world.service.setFault("user/smsCode", { envelopeCode: 503 });
+    chain.world.service.setFault("user/smsCode", { envelopeCode: 503 });
     await codeFor(phone);
     // The chain shows a server's refusal too; the screen shows it again, replacing the same toast.
-    expect(new Set(world.toasts.shown)).toEqual(new Set(["服务暂时不可用（注入的故障）"]));
+    expect(new Set(chain.world.toasts.shown)).toEqual(new Set(["服务暂时不可用（注入的故障）"]));
     expect(controller.isCountingDown).toBe(false);
   });
 
@@ -204,7 +193,7 @@ describe("LoginController logins", () => {
   });
 
   it("a password login remembers both, welcomes back and opens the home page", async () => {
-    world.service.createAccount(phone, "secret1");
+    chain.world.service.createAccount(phone, "secret1");
     controller.agreed.value = true;
     controller.accountController.value = phone;
     controller.passwordController.text.value = "secret1";
@@ -214,7 +203,7 @@ describe("LoginController logins", () => {
       "secret1",
       true,
     ]);
-    expect(world.toasts.shown).toEqual(["欢迎回来，小熊宝宝"]);
+    expect(chain.world.toasts.shown).toEqual(["欢迎回来，小熊宝宝"]);
     expect([homes, loading(), store().isLogin]).toEqual([1, false, true]);
     expect(host.calls(mainChannel)).toEqual([]);
   });
@@ -223,20 +212,20 @@ describe("LoginController logins", () => {
     store().password.value = "old-secret";
     controller.agreed.value = true;
     controller.smsCodeController.value = await codeFor(phone);
-    world.toasts.shown.length = 0;
+    chain.world.toasts.shown.length = 0;
     await controller.loginBySms();
     expect([store().account.value, store().password.value]).toEqual([phone, ""]);
-    expect(world.toasts.shown).toEqual(["欢迎使用Kivo英语早教"]);
+    expect(chain.world.toasts.shown).toEqual(["欢迎使用Kivo英语早教"]);
     expect(homes).toBe(1);
   });
 
   it("a wrong password shows the server's message and keeps the form", async () => {
-    world.service.createAccount(phone, "secret1");
+    chain.world.service.createAccount(phone, "secret1");
     controller.agreed.value = true;
     controller.accountController.value = phone;
     controller.passwordController.text.value = "wrong";
     await controller.login();
-    expect(new Set(world.toasts.shown)).toEqual(new Set(["账号或密码错误"]));
+    expect(new Set(chain.world.toasts.shown)).toEqual(new Set(["账号或密码错误"]));
     expect([controller.accountController.value, controller.passwordController.text.value]).toEqual([
       phone,
       "wrong",
@@ -278,7 +267,7 @@ describe("LoginController logins", () => {
       controller.accountController.value = phone;
       controller.passwordController.text.value = "secret1";
       await controller.login();
-      expect(world.toasts.shown).toEqual([message]);
+      expect(chain.world.toasts.shown).toEqual([message]);
       expect([homes, loading(), store().token.value, store().isLogin, store().account.value]).toEqual([
         0,
         false,
@@ -293,7 +282,7 @@ describe("LoginController logins", () => {
 describe("LoginController when the host asked for the login", () => {
   beforeEach(() => {
     GlobalKV.instance.shouldShowLoginDirectly.value = true;
-    world.service.createAccount(phone, "secret1");
+    chain.world.service.createAccount(phone, "secret1");
     controller.agreed.value = true;
     controller.accountController.value = phone;
     controller.passwordController.text.value = "secret1";
@@ -347,7 +336,7 @@ describe("LoginController.quickpassLogin", () => {
       GlobalKV.instance.shouldShowLoginDirectly.value = true;
       await controller.quickpassLogin();
       await settle();
-      expect(world.toasts.shown).toEqual(toasts);
+      expect(chain.world.toasts.shown).toEqual(toasts);
       expect(homes).toBe(home);
       expect(pluginCalls()).toContain("closeLoginAuthView");
       expect(QuickpassLoginService.instance.preFetchToken).toBe("");
@@ -355,7 +344,7 @@ describe("LoginController.quickpassLogin", () => {
       expect(store().isLogin).toBe(home === 1);
       if (home === 1) {
         expect(store().userInfo.value?.mobile).toBe(SIM_CARRIER_MOBILE);
-        expect(world.service.requests.find((r) => r.path === "user/login")?.body).toEqual({
+        expect(chain.world.service.requests.find((r) => r.path === "user/login")?.body).toEqual({
           loginType: 4,
           token: SIM_CARRIER_TOKEN,
           accessToken: SIM_ACCESS_TOKEN,
@@ -371,7 +360,7 @@ describe("LoginController.quickpassLogin", () => {
   it("shows the server's refusal of the carrier's tokens", async () => {
     plugin(() => ({ success: true, accessToken: "stale-access-token" }));
     await controller.quickpassLogin();
-    expect(new Set(world.toasts.shown)).toEqual(new Set(["一键登录校验失败，请使用其他方式登录"]));
+    expect(new Set(chain.world.toasts.shown)).toEqual(new Set(["一键登录校验失败，请使用其他方式登录"]));
     expect([homes, loading()]).toEqual([0, false]);
   });
 
@@ -384,7 +373,7 @@ describe("LoginController.quickpassLogin", () => {
     await vi.waitFor(() => expect(pluginCalls()).toContain("closeLoginAuthView"));
     answer({ success: false, code: "OTHER_LOGIN" });
     await attempt;
-    expect(world.toasts.shown).toEqual(["请使用其他登录方式"]);
+    expect(chain.world.toasts.shown).toEqual(["请使用其他登录方式"]);
     expect(homes).toBe(0);
   });
 });

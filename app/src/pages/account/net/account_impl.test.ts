@@ -2,16 +2,16 @@ import { createHash } from "node:crypto";
 import { HttpError, platform } from "@kivo/platform";
 import { type LoopbackServer, startLoopbackServer } from "@kivo/platform/node-testing";
 import type { TestPlatform } from "@kivo/platform/testing";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 // biome-ignore lint/style/noRestrictedImports: the one-tap login the stand-in accepts
 import * as simCarrier from "../../../../../dev/service/sim_carrier.ts";
 import { AppException } from "../../../net/app_exception";
 import { Host } from "../../../net/host";
-import { type ChainSuite, type ChainWorld, startChainSuite } from "../../../net/test_support/chain_fixture";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
 import { GameJSInjector } from "../../../util/game_js_injector";
 import { analyticsChannelName, UmentUtil } from "../../../util/umeng_util";
+import { useChainWorld } from "../../home/test_support/chain_tests";
 import { AccountApi } from "./account_api";
 import { AccountImpl } from "./account_impl";
 
@@ -42,31 +42,15 @@ vi.mock("@kivo/zorvik_common", async (importOriginal) => {
 const md5 = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
 const phone = "13900000123";
 
-let suite: ChainSuite;
-let world: ChainWorld;
-
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-
-afterAll(async () => {
-  await suite.close();
-});
-
-beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
-  AccountApi.resetForTests();
+const chain = useChainWorld();
+beforeEach(() => {
   UmentUtil.resetForTests();
   GlobalKV.resetForTests();
   waits.calls.length = 0;
   waits.hold = null;
 });
 
-afterEach(() => {
-  suite.end();
-});
-
-const paths = () => world.service.requests.map((r) => `${r.method} ${r.path}`);
+const paths = () => chain.world.service.requests.map((r) => `${r.method} ${r.path}`);
 const store = () => AccountStore.instance;
 
 /** Lets the host bridge's messages travel both ways. */
@@ -74,7 +58,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 async function smsCodeFor(mobile: string): Promise<string> {
   await AccountImpl.getSmsCodeNoToken(mobile);
-  return world.service.smsCode(mobile)!;
+  return chain.world.service.smsCode(mobile)!;
 }
 
 describe("AccountImpl logins", () => {
@@ -83,7 +67,7 @@ describe("AccountImpl logins", () => {
       name: "password",
       mobile: phone,
       run: async () => {
-        world.service.createAccount(phone, "secret1");
+        chain.world.service.createAccount(phone, "secret1");
         return AccountImpl.login(phone, "secret1");
       },
       body: { loginType: 1, mobile: phone, pwd: md5("secret1") },
@@ -104,12 +88,12 @@ describe("AccountImpl logins", () => {
     store().isGuestLogin.value = true;
     store().isRegisterNeedEditInfo.value = true;
     expect(await run()).toBe(true);
-    const login = world.service.requests.find((r) => r.path === "user/login")!;
+    const login = chain.world.service.requests.find((r) => r.path === "user/login")!;
     expect(login.body).toEqual(body);
     expect(paths().slice(-2)).toEqual(["POST user/login", "GET user/mine"]);
     const token = store().token.value;
     expect(token).not.toBe("");
-    expect(world.service.requests.at(-1)?.headers.authorization).toBe(token);
+    expect(chain.world.service.requests.at(-1)?.headers.authorization).toBe(token);
     expect(store().userInfo.value?.mobile).toBe(mobile);
     expect(store().userInfo.value?.token).toBe(token);
     expect(store().isLogin).toBe(true);
@@ -118,7 +102,7 @@ describe("AccountImpl logins", () => {
   });
 
   it("waits 1,000 ms between storing the token and asking for the user record", async () => {
-    world.service.createAccount(phone, "secret1");
+    chain.world.service.createAccount(phone, "secret1");
     let release!: () => void;
     let inside: (() => void) | null = null;
     const reached = new Promise<void>((resolve) => {
@@ -160,7 +144,7 @@ describe("AccountImpl logins", () => {
   });
 
   it("fails a wrong password with the server's message and stores nothing", async () => {
-    world.service.createAccount(phone, "secret1");
+    chain.world.service.createAccount(phone, "secret1");
     const error = await AccountImpl.login(phone, "wrong!").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).message).toBe("账号或密码错误");
@@ -170,8 +154,8 @@ describe("AccountImpl logins", () => {
   });
 
   it("fails the login when the user record cannot be loaded, leaving no session", async () => {
-    world.service.createAccount(phone, "secret1");
-    world.service.setFault("user/mine", { envelopeCode: 503 }, 2);
+    chain.world.service.createAccount(phone, "secret1");
+    chain.world.service.setFault("user/mine", { envelopeCode: 503 }, 2);
     const error = await AccountImpl.login(phone, "secret1").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AppException);
     expect((error as AppException).message).toBe("服务暂时不可用（注入的故障）");
@@ -237,9 +221,9 @@ describe("AccountImpl against replies without a token", () => {
 
 describe("AccountImpl account calls", () => {
   async function loggedIn(password = "secret1"): Promise<void> {
-    world.service.createAccount(phone, password);
+    chain.world.service.createAccount(phone, password);
     await AccountImpl.login(phone, password);
-    world.service.requests.length = 0;
+    chain.world.service.requests.length = 0;
   }
 
   it.each(["", "1390000012", "139000001234", " 13900000123"])(
@@ -254,10 +238,10 @@ describe("AccountImpl account calls", () => {
 
   it("asks for a login code with the number", async () => {
     expect(await AccountImpl.getSmsCodeNoToken(phone)).toBe(true);
-    expect(world.service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(chain.world.service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ["POST", "user/smsCode", { mobile: phone }],
     ]);
-    expect(world.service.smsCode(phone)).toMatch(/^\d{6}$/);
+    expect(chain.world.service.smsCode(phone)).toMatch(/^\d{6}$/);
   });
 
   it("refuses a code for the own number without a token, and sends one with it", async () => {
@@ -266,15 +250,15 @@ describe("AccountImpl account calls", () => {
     await loggedIn();
     expect(await AccountImpl.getSmsCodeHasToken()).toBe(true);
     expect(paths()).toEqual(["GET user/sms"]);
-    expect(world.service.smsCode(phone)).toMatch(/^\d{6}$/);
+    expect(chain.world.service.smsCode(phone)).toMatch(/^\d{6}$/);
   });
 
   it("changes the password with a code and remembers the new one", async () => {
     await loggedIn("secret1");
     await AccountImpl.getSmsCodeHasToken();
-    const code = world.service.smsCode(phone)!;
+    const code = chain.world.service.smsCode(phone)!;
     await AccountImpl.changePwd(code, "newpass");
-    expect(world.service.requests.at(-1)?.body).toEqual({ code, pwd: md5("newpass") });
+    expect(chain.world.service.requests.at(-1)?.body).toEqual({ code, pwd: md5("newpass") });
     expect(store().password.value).toBe("newpass");
     await expect(AccountImpl.login(phone, "newpass")).resolves.toBe(true);
   });
@@ -284,7 +268,7 @@ describe("AccountImpl account calls", () => {
     store().password.value = "secret1";
     await AccountImpl.getSmsCodeHasToken();
     await expect(AccountImpl.changePwd("", "newpass")).rejects.toBeInstanceOf(HttpError);
-    expect(world.service.requests.at(-1)?.body).toEqual({ code: "", pwd: md5("newpass") });
+    expect(chain.world.service.requests.at(-1)?.body).toEqual({ code: "", pwd: md5("newpass") });
     expect(store().password.value).toBe("secret1");
   });
 
@@ -292,7 +276,7 @@ describe("AccountImpl account calls", () => {
     await loggedIn();
     await AccountImpl.saveUserInfo("a.png", "豆豆", "2020-1-2", "女孩", "小班");
     await AccountImpl.saveLetter("B");
-    expect(world.service.requests.map((r) => [r.path, JSON.stringify(r.body)])).toEqual([
+    expect(chain.world.service.requests.map((r) => [r.path, JSON.stringify(r.body)])).toEqual([
       ["user/save", '{"avatar":"a.png","name":"豆豆","birthday":"2020-1-2","gender":"女孩","class":"小班"}'],
       ["user/letter", '{"letter":"B"}'],
     ]);
@@ -317,7 +301,7 @@ describe("AccountImpl account calls", () => {
   it("keeps the user logged in when the server refuses the deletion, its retry included", async () => {
     await loggedIn();
     store().saveLoginInfo(phone, "secret1", true);
-    world.service.setFault("user/del", { envelopeCode: 503 }, 2);
+    chain.world.service.setFault("user/del", { envelopeCode: 503 }, 2);
     await expect(AccountImpl.deleteAccount()).rejects.toEqual(
       new AppException("服务暂时不可用（注入的故障）"),
     );
@@ -335,7 +319,7 @@ describe("AccountImpl and secrets", () => {
         extra.push(args.map(String).join(" "));
       });
     }
-    world.service.createAccount(phone, "pw-Secret-1");
+    chain.world.service.createAccount(phone, "pw-Secret-1");
     const tokens: string[] = [];
     await AccountImpl.login(phone, "pw-Secret-1");
     tokens.push(store().token.value);
@@ -344,10 +328,10 @@ describe("AccountImpl and secrets", () => {
     await AccountImpl.loginByQuickpass(SIM_ACCESS_TOKEN, SIM_CARRIER_TOKEN);
     tokens.push(store().token.value);
     await AccountImpl.getSmsCodeHasToken();
-    await AccountImpl.changePwd(world.service.smsCode(SIM_CARRIER_MOBILE)!, "pw-Secret-2");
+    await AccountImpl.changePwd(chain.world.service.smsCode(SIM_CARRIER_MOBILE)!, "pw-Secret-2");
     await GameJSInjector.generateOnLoginSuccessScript(store().userInfo.value);
     await GameJSInjector.generateInjectScript(null, store().userInfo.value);
-    const lines = [...world.console, ...extra];
+    const lines = [...chain.world.console, ...extra];
     // The logs were on: the chain wrote its request and reply lines.
     expect(lines.some((l) => l.includes("Net-Request<user/login>"))).toBe(true);
     const secrets = [

@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GameInfo } from "../../../bean/game_info";
-import { type ChainSuite, type ChainWorld, startChainSuite } from "../../../net/test_support/chain_fixture";
+import { useChainWorld } from "../test_support/chain_tests";
 import { AppApi } from "./app_api";
 
-let suite: ChainSuite;
-let world: ChainWorld;
-
-beforeAll(async () => {
-  suite = await startChainSuite();
-});
-
-afterAll(async () => {
-  await suite.close();
-});
-
-beforeEach(async () => {
-  world = await suite.world({ httpDns: false });
+const chain = useChainWorld();
+beforeEach(() => {
   AppApi.resetForTests();
-});
-
-afterEach(() => {
-  suite.end();
 });
 
 describe("AppApi", () => {
   it("reads a game's description and writes it back as the service sent it", async () => {
     const reply = await AppApi.instance.gameDetail(12);
-    expect(world.service.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+    expect(chain.world.service.requests.map((r) => [r.method, r.path, r.query])).toEqual([
       ["GET", "game/info", { gameId: "12" }],
     ]);
     const info = reply.data!;
@@ -41,7 +26,7 @@ describe("AppApi", () => {
   });
 
   it("reads the banners from the paged envelope", async () => {
-    world.service.setBanners([
+    chain.world.service.setBanners([
       { cover: "c.png", title: "暑期", evType: "1", evParams: "https://x" },
       { thumbnail: "t.png" },
     ]);
@@ -62,7 +47,7 @@ describe("AppApi", () => {
       },
     ],
   ])("reads the version offer %j", async (offer, expected) => {
-    world.service.setVersion(offer);
+    chain.world.service.setVersion(offer);
     const reply = await AppApi.instance.checkUpgrade();
     expect(reply.data?.toJson()).toEqual(expected);
   });
