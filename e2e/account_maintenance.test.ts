@@ -58,7 +58,8 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Logs in with the password form of the login page and waits for the home page. */
 async function logIn(app: Frame, mobile: string, password: string): Promise<void> {
   await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/"]);
+  // The splash opens the home page a second after start (the agreement is accepted already).
+  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
   await probe(app, (p) => p.login());
   await app.locator(".login-page").waitFor();
   await expect.poll(() => app.locator(".login-main-button").textContent()).toBe("注册/登录");
@@ -71,7 +72,7 @@ async function logIn(app: Frame, mobile: string, password: string): Promise<void
 }
 
 describe("account maintenance", () => {
-  const sim = useSimulator({ app: "/probe/", width: 1280, height: 800 });
+  const sim = useSimulator({ app: "/probe/", agreed: true, width: 1280, height: 800 });
 
   it("changes the password with a code sent to the own number, and the new one logs in", async () => {
     const session = sim();
