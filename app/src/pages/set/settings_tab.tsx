@@ -98,18 +98,7 @@ function _SettingsSection(props: { title: string; setting: KVInt; scale: number 
   return (
     <ItemBackground scale={s} class="kivo-usage-section">
       <div style={{ position: "relative", display: "flex", alignItems: "center", flex: "none" }}>
-        <ImageLoader url="assets/set/set_time.webp" fit="contain" height={54 * s} />
-        <span
-          style={{
-            margin: `0 ${8 * s}px 0 ${12 * s}px`,
-            color: brown,
-            fontWeight: "bold",
-            fontSize: `${24 * s}px`,
-          }}
-        >
-          {props.title}
-        </span>
-        <ImageLoader url="assets/set/set_tan.webp" fit="contain" height={24 * s} />
+        <SectionTitle icon="assets/set/set_time.webp" label={props.title} scale={s} />
       </div>
       <div
         role="radiogroup"
@@ -165,18 +154,7 @@ function _SoundSettingItem(props: {
   const s = props.scale;
   return (
     <div style={{ position: "relative", display: "flex", alignItems: "center" }}>
-      <ImageLoader url={props.icon} fit="contain" height={54 * s} />
-      <span
-        style={{
-          margin: `0 ${8 * s}px 0 ${12 * s}px`,
-          color: brown,
-          fontWeight: "bold",
-          fontSize: `${24 * s}px`,
-        }}
-      >
-        {props.label}
-      </span>
-      <ImageLoader url="assets/set/set_tan.webp" fit="contain" height={24 * s} />
+      <SectionTitle icon={props.icon} label={props.label} scale={s} />
       <div style={{ marginLeft: `${24 * s}px`, display: "flex" }}>
         <CustomSwitch setting={props.setting} label={props.label} scale={s} />
       </div>
@@ -225,5 +203,26 @@ export function SettingsTab(): JSX.Element {
       <_SettingsSection title="使用时长" setting={GlobalKV.instance.usageDuration} scale={s} />
       <_SoundSettingsSection scale={s} />
     </div>
+  );
+}
+
+/** A section's icon, bold title and hint icon, in one row. */
+function SectionTitle(props: { icon: string; label: string; scale: number }) {
+  const s = props.scale;
+  return (
+    <>
+      <ImageLoader url={props.icon} fit="contain" height={54 * s} />
+      <span
+        style={{
+          margin: `0 ${8 * s}px 0 ${12 * s}px`,
+          color: brown,
+          fontWeight: "bold",
+          fontSize: `${24 * s}px`,
+        }}
+      >
+        {props.label}
+      </span>
+      <ImageLoader url="assets/set/set_tan.webp" fit="contain" height={24 * s} />
+    </>
   );
 }
