@@ -47,7 +47,7 @@ afterEach(async () => {
   const navigator = Global.navigatorKey;
   if (navigator.routes.peek().length > 0) navigator.pushAndRemoveAll(PageRoute.forPage("Blank", () => null));
   await settle();
-  suite.end();
+  await suite.end();
 });
 
 /** Lets the host bridge's messages travel both ways. */

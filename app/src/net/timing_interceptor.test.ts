@@ -211,25 +211,32 @@ describe("the timing log", () => {
     );
   });
 
-  it("deletes timing logs unchanged for more than two days at the next request, and nothing else", async () => {
+  it("deletes timing logs last changed more than two days ago at the next request, whatever their names say", async () => {
     w = await suite.world();
+    await w.files.createDir(w.files.documentsDir);
     const documents = join(w.folder, "documents");
-    const old = (name: string, ageMs: number) => {
-      const path = join(documents, name);
-      writeFileSync(path, "old\n");
-      const when = (Date.now() - ageMs) / 1000;
-      utimesSync(path, when, when);
-    };
     const day = (ago: number) => {
       const d = new Date(Date.now() - ago * DAY);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
     };
-    old(`request_timing_${day(3)}.txt`, 3 * DAY);
-    old(`request_timing_${day(1)}.txt`, 1 * DAY);
-    old("notes.txt", 5 * DAY);
+    // Names and modification times disagree on purpose: only the time the file system reports counts.
+    const cases: [name: string, changedAgoMs: number, kept: boolean][] = [
+      [`request_timing_${day(3)}.txt`, 3 * DAY, false],
+      [`request_timing_${day(1)}.txt`, 3 * DAY, false],
+      ["request_timing_backup.txt", 2 * DAY + 60_000, false],
+      [`request_timing_${day(5)}.txt`, 1 * DAY, true],
+      ["request_timing_undated.txt", 2 * DAY - 60_000, true],
+      ["notes.txt", 5 * DAY, true],
+    ];
+    for (const [name, ago] of cases) {
+      const path = join(documents, name);
+      writeFileSync(path, "old\n");
+      const when = (Date.now() - ago) / 1000;
+      utimesSync(path, when, when);
+    }
     await gameInfo();
     expect((await w.files.list("/documents")).map((e) => e.name).sort()).toEqual(
-      ["notes.txt", `request_timing_${day(1)}.txt`, `request_timing_${today()}.txt`].sort(),
+      [...cases.filter(([, , kept]) => kept).map(([name]) => name), `request_timing_${today()}.txt`].sort(),
     );
   });
 

@@ -139,39 +139,13 @@ export class TimingInterceptor implements HttpStage {
       for (const entry of await files.list(dir)) {
         const path = `${dir}/${entry.name}`;
         if (entry.kind !== "file" || !path.includes(LOG_PREFIX)) continue;
-        // A day's file was made on that day and changed since: one made within two days cannot be
-        // older, which spares the look-up for today's file on every request.
-        const made = dayOfName(entry.name);
-        if (made !== null && now - made.start <= KEEP_MS) continue;
-        const changed = await lastChange(files, path, made);
-        if (changed !== null && now - changed > KEEP_MS) await files.delete(path);
+        const { modifiedMs } = await files.stat(path);
+        if (modifiedMs !== null && now - modifiedMs > KEEP_MS) await files.delete(path);
       }
     } catch {
       // Clean-up is best effort.
     }
   }
-}
-
-/** The local day a log file's name carries, from its first to its last millisecond. */
-function dayOfName(name: string): { start: number; end: number } | null {
-  const match = /request_timing_(\d{4})-(\d{2})-(\d{2})\.txt$/.exec(name);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  return { start: new Date(year, month, day).getTime(), end: new Date(year, month, day + 1).getTime() - 1 };
-}
-
-/**
- * When a log file last changed: the files port's modification time where it gives one, otherwise the end
- * of the day its name carries (a day's file is only appended on that day), or null when neither is known.
- */
-async function lastChange(
-  files: Files,
-  path: string,
-  made: { start: number; end: number } | null,
-): Promise<number | null> {
-  const stat = (await files.stat(path)) as { modifiedMs?: unknown };
-  if (typeof stat.modifiedMs === "number") return stat.modifiedMs;
-  return made?.end ?? null;
 }
 
 function localDate(date: Date): string {

@@ -235,7 +235,8 @@ describe("UsageTimerService stored count and day change", () => {
     const s = await startService();
     expect(await tick()).toBe(41);
     p.lifecycle.emit("paused");
-    await waitFor(() => p.preferences.entries.get("dailyUsageInSeconds")?.v === 41, "the save at pause");
+    await s.settled();
+    expect(await p.preferences.get("dailyUsageInSeconds", "int")).toBe(41);
 
     now = day2;
     p.lifecycle.emit("resumed");
@@ -265,6 +266,7 @@ describe("UsageTimerService stored count and day change", () => {
     await tick();
     ServiceRegistry.instance.reset();
     await waitFor(() => workerEnded, "the worker to end");
+    await s.settled();
     expect(await p.preferences.get("dailyUsageInSeconds", "int")).toBe(2);
     service = null;
   });

@@ -1,4 +1,4 @@
-import { type AppRoute, nowMs, platform, ServiceRegistry } from "@kivo/platform";
+import { type AppRoute, nowMs, PendingWork, platform, reportUncaught, ServiceRegistry } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
 import { signal } from "@preact/signals";
 import { h } from "preact";
@@ -63,6 +63,7 @@ export class UsageTimerService {
   private _inAppReminder: AppRoute | null = null;
   private readonly _spawn: UsageTimerSpawn;
   private readonly _now: () => number;
+  private readonly _pending = new PendingWork();
   /** Settles when the start hook's load has finished (tests and start-up checks wait on it). */
   loaded: Promise<void> = Promise.resolve();
 
@@ -79,8 +80,8 @@ export class UsageTimerService {
 
   onInit(): void {
     this._stopLifecycle = platform().lifecycle.listen((state) => {
-      if (state === "resumed") void this._checkDateAndResetIfNeeded();
-      else if (state === "paused") void this._saveState();
+      if (state === "resumed") this._background(this._checkDateAndResetIfNeeded());
+      else if (state === "paused") this._background(this._saveState());
     });
     PlatformBridge.onNavigateToSettings = () => this.navigateToSettings();
     this.loaded = this._loadInitialState().catch((error: unknown) =>
@@ -91,7 +92,17 @@ export class UsageTimerService {
   onClose(): void {
     this._stopLifecycle?.();
     this._stopLifecycle = null;
-    void this._stopWorkerAndSave();
+    this._background(this._stopWorkerAndSave());
+  }
+
+  /** Settles once the saves and date checks started by lifecycle events and `onClose` have finished. */
+  settled(): Promise<void> {
+    return this._pending.settled();
+  }
+
+  /** Owns work an event starts without waiting: a failure goes to the global handler, not nowhere. */
+  private _background(work: Promise<void>): void {
+    void this._pending.track(work.catch((error: unknown) => reportUncaught(error)));
   }
 
   /** Starts the counting worker once; later calls do nothing. */

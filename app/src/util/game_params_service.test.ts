@@ -21,8 +21,8 @@ beforeEach(async () => {
   world = await suite.world({ httpDns: false });
 });
 
-afterEach(() => {
-  suite.end();
+afterEach(async () => {
+  await suite.end();
 });
 
 /** What a game does with its parameters: runs the bridge script and sends `window.__gameParams` on. */

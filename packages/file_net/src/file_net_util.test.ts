@@ -73,5 +73,5 @@ describe("FileNetUtil.download", () => {
 it("FilePathManager.getDownloadCachePath makes the download directory and joins with single slashes", async () => {
   expect(await FilePathManager.getDownloadCachePath("a.zip")).toBe("/temporary/download/a.zip");
   expect(await FilePathManager.getDownloadCachePath("/b.zip")).toBe("/temporary/download/b.zip");
-  expect(await files.stat("/temporary/download")).toEqual({ size: 0, isDirectory: true });
+  expect(await files.stat("/temporary/download")).toEqual({ size: 0, isDirectory: true, modifiedMs: null });
 });

@@ -18,6 +18,7 @@ export type { BridgeWindow } from "./bridge/web_transport";
 export { createWebTransport } from "./bridge/web_transport";
 export type { UncaughtErrorSink } from "./errors/guarded_zone";
 export { printCaughtError, reportUncaught, runGuarded, setUncaughtErrorSink } from "./errors/guarded_zone";
+export { PendingWork } from "./errors/pending_work";
 export type { DirEntry, FileKind, FileStat, Files, FileWriter } from "./files/files";
 export type { FilesErrorCode } from "./files/files_error";
 export { FilesError, isFilesError } from "./files/files_error";

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type HttpClient, type ToastOptions, ToastService, uninstallPlatform } from "@kivo/platform";
@@ -47,8 +46,8 @@ export interface ChainSuite {
   service(): StandIn;
   /** A fresh world: new platform, stores, toasts, logs and client; HTTPDNS initialised unless told not. */
   world(options?: { httpDns?: boolean; rsaKey?: string }): Promise<ChainWorld>;
-  /** Cleans a world up; call from afterEach. */
-  end(): void;
+  /** Cleans a world up once its files are idle; call from afterEach and await it. */
+  end(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,7 +59,7 @@ export async function startChainSuite(): Promise<ChainSuite> {
     signKey: keys.signKey,
     log: null,
   });
-  const folders: string[] = [];
+  const worlds: { folder: string; files: NodeFiles }[] = [];
   let previousToasts: ToastService | undefined;
   return {
     service: () => service,
@@ -76,8 +75,8 @@ export async function startChainSuite(): Promise<ChainSuite> {
         });
       }
       const folder = mkdtempSync(join(tmpdir(), "kivo-net-"));
-      folders.push(folder);
       const files = new NodeFiles(folder);
+      worlds.push({ folder, files });
       resetSharedPreferences();
       installTestPlatform({ files });
       AccountStore.resetForTests();
@@ -111,18 +110,14 @@ export async function startChainSuite(): Promise<ChainSuite> {
       (world as { http: HttpClient }).http = BaseHttp.getInstance().getHttp();
       return world;
     },
-    end() {
+    async end() {
       vi.restoreAllMocks();
       if (previousToasts) ToastService.install(previousToasts);
       uninstallPlatform();
-      // Timing reports are appended after a reply without being waited for, so one may still land while
-      // the folder goes: retry, and leave a folder that keeps filling to a later, unwaited removal.
-      for (const folder of folders.splice(0)) {
-        try {
-          rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
-        } catch {
-          void rm(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }).catch(() => {});
-        }
+      // A timing report of a request the test did not await may still be on its way to the folder.
+      for (const { folder, files } of worlds.splice(0)) {
+        await files.settled();
+        rmSync(folder, { recursive: true, force: true });
       }
     },
     close: () => service.close(),

@@ -53,12 +53,12 @@ beforeEach(async () => {
   loadingSeen.length = 0;
   stopWatching = GlobalLoadingWidget.model.loading.subscribe((on) => loadingSeen.push(on));
 });
-afterEach(() => {
+afterEach(async () => {
   stopWatching();
   BannerAction.setAssetReader(null);
   if (previous) ToastService.install(previous);
   Global.resetForTests();
-  suite.end();
+  await suite.end();
 });
 
 const banner = (evType: string, evParams: string) =>

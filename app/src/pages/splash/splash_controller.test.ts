@@ -74,9 +74,9 @@ beforeEach(async () => {
   wait.held = null;
   await restart();
 });
-afterEach(() => {
+afterEach(async () => {
   ServiceRegistry.instance.reset();
-  suite.end();
+  await suite.end();
 });
 
 const routes = () => Global.navigatorKey.routes.value.map((r) => r.name);

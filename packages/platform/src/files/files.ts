@@ -1,12 +1,14 @@
 /** What a directory entry is. */
 export type FileKind = "file" | "directory";
 
-/** The size and kind of an entry. */
+/** The size, kind and last change of an entry. */
 export interface FileStat {
   /** Length of a file in bytes; 0 for a directory. */
   readonly size: number;
   /** True for a directory, false for a file. */
   readonly isDirectory: boolean;
+  /** When a file's content last changed, in ms since the epoch; null for a directory. */
+  readonly modifiedMs: number | null;
 }
 
 /** One entry of a directory listing. */
@@ -46,7 +48,7 @@ export interface Files {
 
   /** Whether a file or directory exists at the path (false, not an error, when a parent is a file). */
   exists(path: string): Promise<boolean>;
-  /** The size and kind of the entry; "notFound" when there is none. */
+  /** The size, kind and last change of the entry; "notFound" when there is none. */
   stat(path: string): Promise<FileStat>;
   /** The whole content of a file; "notFound" when missing, "isDirectory" for a directory. */
   readBytes(path: string): Promise<Uint8Array>;

@@ -30,7 +30,7 @@ export function filesContract(name: string, makeFiles: () => Promise<Files>): vo
       ]);
       for (const dir of [files.documentsDir, files.temporaryDir, files.externalDir]) {
         expect(await files.exists(dir)).toBe(true);
-        expect(await files.stat(dir)).toEqual({ size: 0, isDirectory: true });
+        expect(await files.stat(dir)).toEqual({ size: 0, isDirectory: true, modifiedMs: null });
         expect(await files.list(dir)).toEqual([]);
       }
     });
@@ -86,14 +86,35 @@ export function filesContract(name: string, makeFiles: () => Promise<Files>): vo
       const every = Uint8Array.from({ length: 256 }, (_, i) => i);
       await files.writeBytes("/documents/games/12/pkg/data.bin", every);
       expect(await files.readBytes("/documents/games/12/pkg/data.bin")).toEqual(every);
-      expect(await files.stat("/documents/games/12/pkg/data.bin")).toEqual({ size: 256, isDirectory: false });
-      expect(await files.stat("/documents/games/12")).toEqual({ size: 0, isDirectory: true });
+      expect(await files.stat("/documents/games/12/pkg/data.bin")).toMatchObject({
+        size: 256,
+        isDirectory: false,
+      });
+      expect(await files.stat("/documents/games/12")).toEqual({
+        size: 0,
+        isDirectory: true,
+        modifiedMs: null,
+      });
 
       await files.writeText("/temporary/t.txt", "a longer first text");
       await files.writeText("/temporary/t.txt", "汉字 ✓ 🎈");
       expect(await files.readText("/temporary/t.txt")).toBe("汉字 ✓ 🎈");
       await files.writeBytes("/external/empty", new Uint8Array(0));
       expect(await files.readBytes("/external/empty")).toEqual(new Uint8Array(0));
+    });
+
+    it("reports when a file last changed, and moves it on with each write and append", async () => {
+      // Clocks of file systems round; a second either side is far below what callers compare (days).
+      const before = Date.now() - 1000;
+      await files.writeText("/documents/log.txt", "a");
+      const written = (await files.stat("/documents/log.txt")).modifiedMs;
+      expect(written).toBeGreaterThanOrEqual(before);
+      expect(written).toBeLessThanOrEqual(Date.now() + 1000);
+      await files.appendText("/documents/log.txt", "b");
+      const appended = (await files.stat("/documents/log.txt")).modifiedMs;
+      expect(appended).toBeGreaterThanOrEqual(written ?? Number.NaN);
+      await files.rename("/documents/log.txt", "/temporary/moved.txt");
+      expect((await files.stat("/temporary/moved.txt")).modifiedMs).toBeGreaterThanOrEqual(before);
     });
 
     it("tells existing files and directories from missing ones", async () => {

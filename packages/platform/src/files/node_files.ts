@@ -1,5 +1,6 @@
 import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { PendingWork } from "../errors/pending_work";
 import type { DirEntry, FileStat, Files, FileWriter } from "./files";
 import { FilesError, type FilesErrorCode } from "./files_error";
 import { FILES_ROOTS, type FilesPath, isWithin, parseEntryPath, parseFilesPath } from "./files_path";
@@ -10,20 +11,97 @@ export class NodeFiles implements Files {
   readonly temporaryDir = "/temporary";
   readonly externalDir = "/external";
 
-  private readonly ready: Promise<void>;
+  private roots: Promise<void> | null = null;
   // Appends are chained so that un-awaited appends to a file land in call order.
   private appendTail: Promise<void> = Promise.resolve();
 
-  constructor(private readonly rootFolder: string) {
-    this.ready = Promise.all(
-      FILES_ROOTS.map((root) => mkdir(join(rootFolder, root), { recursive: true })),
-    ).then(() => undefined);
-    this.ready.catch(() => undefined);
+  // Operations in flight, so a test can wait for writes it never awaited before removing the folder.
+  private readonly pending = new PendingWork();
+
+  constructor(private readonly rootFolder: string) {}
+
+  /** Settles once every operation started so far, and every one they started, has finished. */
+  settled(): Promise<void> {
+    return this.pending.settled();
   }
 
-  async exists(path: string): Promise<boolean> {
+  exists(path: string): Promise<boolean> {
+    return this.track(this._exists(path));
+  }
+
+  stat(path: string): Promise<FileStat> {
+    return this.track(this._stat(path));
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.track(this._readBytes(path));
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.track(this._writeBytes(path, bytes));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    return this.track(this._appendText(path, text));
+  }
+
+  createDir(path: string): Promise<void> {
+    return this.track(this._createDir(path));
+  }
+
+  list(path: string): Promise<DirEntry[]> {
+    return this.track(this._list(path));
+  }
+
+  delete(path: string): Promise<void> {
+    return this.track(this._delete(path));
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.track(this._rename(from, to));
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const writer = await this.track(this._openWrite(path));
+    return {
+      write: (bytes) => this.track(writer.write(bytes)),
+      close: () => this.track(writer.close()),
+      abort: () => this.track(writer.abort()),
+    };
+  }
+
+  private track<T>(operation: Promise<T>): Promise<T> {
+    return this.pending.track(operation);
+  }
+
+  /**
+   * Makes the three root folders inside the first operation, which waits for them: a constructor that
+   * started them would leave writes nobody awaits (and a test's folder removal racing them).
+   */
+  private ready(): Promise<void> {
+    this.roots ??= Promise.all(
+      FILES_ROOTS.map((root) => mkdir(join(this.rootFolder, root), { recursive: true })),
+    ).then(
+      () => undefined,
+      (error: unknown) => {
+        this.roots = null;
+        throw error;
+      },
+    );
+    return this.roots;
+  }
+
+  private async _exists(path: string): Promise<boolean> {
     const target = this.local(parseFilesPath(path));
-    await this.ready;
+    await this.ready();
     try {
       await stat(target);
       return true;
@@ -33,20 +111,22 @@ export class NodeFiles implements Files {
     }
   }
 
-  async stat(path: string): Promise<FileStat> {
+  private async _stat(path: string): Promise<FileStat> {
     const target = this.local(parseFilesPath(path));
-    await this.ready;
+    await this.ready();
     try {
       const info = await stat(target);
-      return { size: info.isDirectory() ? 0 : info.size, isDirectory: info.isDirectory() };
+      return info.isDirectory()
+        ? { size: 0, isDirectory: true, modifiedMs: null }
+        : { size: info.size, isDirectory: false, modifiedMs: info.mtimeMs };
     } catch (error) {
       throw fail(error, path);
     }
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
+  private async _readBytes(path: string): Promise<Uint8Array> {
     const target = this.local(parseFilesPath(path));
-    await this.ready;
+    await this.ready();
     try {
       const buffer = await readFile(target);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -55,11 +135,7 @@ export class NodeFiles implements Files {
     }
   }
 
-  async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(path));
-  }
-
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  private async _writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const parsed = parseEntryPath(path);
     await this.makeParent(parsed, path);
     try {
@@ -69,11 +145,7 @@ export class NodeFiles implements Files {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    await this.writeBytes(path, new TextEncoder().encode(text));
-  }
-
-  appendText(path: string, text: string): Promise<void> {
+  private _appendText(path: string, text: string): Promise<void> {
     let parsed: FilesPath;
     try {
       parsed = parseEntryPath(path);
@@ -93,9 +165,9 @@ export class NodeFiles implements Files {
     return result;
   }
 
-  async createDir(path: string): Promise<void> {
+  private async _createDir(path: string): Promise<void> {
     const target = this.local(parseFilesPath(path));
-    await this.ready;
+    await this.ready();
     try {
       await mkdir(target, { recursive: true });
     } catch (error) {
@@ -104,9 +176,9 @@ export class NodeFiles implements Files {
     }
   }
 
-  async list(path: string): Promise<DirEntry[]> {
+  private async _list(path: string): Promise<DirEntry[]> {
     const target = this.local(parseFilesPath(path));
-    await this.ready;
+    await this.ready();
     try {
       const entries = await readdir(target, { withFileTypes: true });
       return entries
@@ -117,9 +189,9 @@ export class NodeFiles implements Files {
     }
   }
 
-  async delete(path: string): Promise<void> {
+  private async _delete(path: string): Promise<void> {
     const target = this.local(parseEntryPath(path));
-    await this.ready;
+    await this.ready();
     try {
       await rm(target, { recursive: true, force: true });
     } catch (error) {
@@ -128,18 +200,18 @@ export class NodeFiles implements Files {
     }
   }
 
-  async rename(from: string, to: string): Promise<void> {
+  private async _rename(from: string, to: string): Promise<void> {
     const source = parseEntryPath(from);
     const target = parseEntryPath(to);
     if (source.path === target.path) {
-      await this.stat(from);
+      await this._stat(from);
       return;
     }
     if (isWithin(target, source)) {
       throw new FilesError("badPath", to, `Cannot move ${source.path} into itself (${target.path})`);
     }
-    await this.stat(from);
-    if (await this.exists(to)) throw new FilesError("exists", to, `${target.path} already exists`);
+    await this._stat(from);
+    if (await this._exists(to)) throw new FilesError("exists", to, `${target.path} already exists`);
     await this.makeParent(target, to);
     try {
       await rename(this.local(source), this.local(target));
@@ -148,7 +220,7 @@ export class NodeFiles implements Files {
     }
   }
 
-  async openWrite(path: string): Promise<FileWriter> {
+  private async _openWrite(path: string): Promise<FileWriter> {
     const parsed = parseEntryPath(path);
     await this.makeParent(parsed, path);
     const target = this.local(parsed);
@@ -191,7 +263,7 @@ export class NodeFiles implements Files {
   }
 
   private async makeParent(parsed: FilesPath, path: string): Promise<void> {
-    await this.ready;
+    await this.ready();
     try {
       await mkdir(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
     } catch (error) {

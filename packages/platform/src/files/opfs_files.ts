@@ -70,9 +70,9 @@ export class OpfsFiles implements Files {
   stat(path: string): Promise<FileStat> {
     return this.run(async () => {
       const entry = await this.existing(parseFilesPath(path), path);
-      if (entry.kind === "directory") return { size: 0, isDirectory: true };
+      if (entry.kind === "directory") return { size: 0, isDirectory: true, modifiedMs: null };
       const file = await attempt(() => entry.handle.getFile(), path, "isDirectory");
-      return { size: file.size, isDirectory: false };
+      return { size: file.size, isDirectory: false, modifiedMs: file.lastModified };
     });
   }
 

@@ -42,8 +42,8 @@ export interface LaunchWorld {
 /** One stand-in serving a real game package, shared by the worlds of a test file. */
 export interface LaunchSuite {
   world(): Promise<LaunchWorld>;
-  /** Cleans a world up; call from afterEach. */
-  end(): void;
+  /** Cleans a world up once its files are idle; call from afterEach and await it. */
+  end(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,7 +101,7 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
     gamesDir,
     log: null,
   });
-  const folders: string[] = [];
+  const worlds: { folder: string; files: NodeFiles }[] = [];
   let previousToasts: ToastService | undefined;
   return {
     async world() {
@@ -114,9 +114,10 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
         });
       }
       const folder = mkdtempSync(join(tmpdir(), "kivo-launch-"));
-      folders.push(folder);
+      const files = new NodeFiles(folder);
+      worlds.push({ folder, files });
       resetSharedPreferences();
-      const p = installTestPlatform({ files: new NodeFiles(folder) });
+      const p = installTestPlatform({ files });
       ensureZipReader(p);
       GlobalKV.resetForTests();
       AccountStore.resetForTests();
@@ -152,13 +153,15 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
           host.calls(PlatformBridge.channelName).flatMap((c) => (c.method === method ? [c.args] : [])),
       };
     },
-    end() {
+    async end() {
       PlatformBridge.resetForTests();
       vi.restoreAllMocks();
       if (previousToasts) ToastService.install(previousToasts);
       if (hasPlatform()) uninstallPlatform();
-      for (const folder of folders.splice(0))
-        rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+      for (const { folder, files } of worlds.splice(0)) {
+        await files.settled();
+        rmSync(folder, { recursive: true, force: true });
+      }
     },
     async close() {
       await service.close();
