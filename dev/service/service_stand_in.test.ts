@@ -151,6 +151,24 @@ describe("service stand-in", () => {
       expect((await call("GET", "config/version")).status).toBe(200);
     });
 
+    it("stalls a body after its first bytes until the client gives up, then answers normally again", async () => {
+      service.setFault("config/version", { stallAfterBytes: 5 });
+      const controller = new AbortController();
+      const reply = await fetch(`${service.apiBaseUrl}config/version`, { signal: controller.signal });
+      expect(reply.status).toBe(200);
+      const reader = reply.body!.getReader();
+      const received: number[] = [];
+      while (received.length < 5) {
+        const { value } = await reader.read();
+        received.push(...(value ?? []));
+      }
+      expect(Buffer.from(received).toString()).toBe('{"cod');
+      const rest = reader.read();
+      controller.abort();
+      await expect(rest).rejects.toThrow();
+      expect((await call("GET", "config/version")).status).toBe(200);
+    });
+
     it("breaks only the security key of an otherwise normal reply", async () => {
       service.setFault("game/info", { brokenSecurityKey: true });
       const reply = await fetch(`${service.apiBaseUrl}game/info?gameId=9`);

@@ -61,6 +61,11 @@ export interface Fault {
   brokenSecurityKey?: boolean;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /**
+   * Sends the status, the headers and this many bytes of the body, then nothing more while the client
+   * stays connected: a body that stalls.
+   */
+  stallAfterBytes?: number;
 }
 
 export interface RecordedRequest {
@@ -187,8 +192,11 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     return pending.fault;
   };
 
+  // Replies held by a stall fault: their handlers fail when the client gives up, which is no fault here.
+  const stalled = new WeakSet<ServerResponse>();
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
+      if (stalled.has(res)) return void res.destroy();
       log?.(
         `failed on ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
@@ -239,6 +247,10 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     if (fault?.drop) {
       req.socket.destroy();
       return;
+    }
+    if (fault?.stallAfterBytes !== undefined) {
+      stalled.add(res);
+      stallAfter(res, fault.stallAfterBytes);
     }
     if (fault?.status !== undefined) {
       sendJson(
@@ -428,4 +440,27 @@ function flattenHeaders(headers: IncomingMessage["headers"]): Record<string, str
     if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(", ") : value;
   }
   return flat;
+}
+
+/** Lets the first `limit` body bytes of `res` out, then holds everything else and never ends it. */
+function stallAfter(res: ServerResponse, limit: number): void {
+  let left = limit;
+  const write = res.write.bind(res) as (chunk: Uint8Array) => boolean;
+  const pass = (chunk: unknown): void => {
+    if (chunk === undefined || chunk === null || typeof chunk === "function") return;
+    const bytes = typeof chunk === "string" ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array);
+    const out = bytes.subarray(0, Math.max(0, left));
+    left -= out.length;
+    if (out.length > 0) write(out);
+  };
+  res.write = ((chunk: unknown) => {
+    pass(chunk);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown) => {
+    pass(chunk);
+    // The status and headers go out even when no byte of the body does.
+    res.flushHeaders();
+    return res;
+  }) as typeof res.end;
 }

@@ -92,7 +92,11 @@ describe("retry", () => {
   it("sends a GET that timed out once more at once, and hands its reply over undecrypted", async () => {
     w = await suite.world();
     w.service.setFault("game/info", { delayMs: 2500 }, 1);
-    const reply = await w.http.get<Envelope>("game/info", { query: { gameId: 12 }, connectTimeoutMs: 1000 });
+    const reply = await w.http.get<Envelope>("game/info", {
+      query: { gameId: 12 },
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 500,
+    });
     expect(sent("game/info")).toHaveLength(2);
     expect(reply.request.extra[NetExtras.retryCount]).toBe(1);
     expect(reply.headers.get("security_key")).not.toBeNull();
@@ -186,7 +190,9 @@ describe("messages", () => {
   it("maps a connect timeout after the retry", async () => {
     w = await suite.world();
     w.service.setFault("game/info", { delayMs: 1500 }, 2);
-    const error = await failure(w.http.get("game/info", { query: { gameId: 12 }, connectTimeoutMs: 200 }));
+    const error = await failure(
+      w.http.get("game/info", { query: { gameId: 12 }, connectTimeoutMs: 200, receiveTimeoutMs: 200 }),
+    );
     expect(error.kind).toBe("connectionTimeout");
     expect(error.message).toBe("网络连接超时，请稍后重试");
   });

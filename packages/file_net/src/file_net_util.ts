@@ -12,6 +12,15 @@ export class FileNetUtil {
   static readonly typeName = "FileNetUtil";
 
   /**
+   * The download's timeouts: the app's connect time, then a body that brings nothing for 30 s fails,
+   * so a stalled download ends like any failed one. Journeys shorten the receive time.
+   */
+  static downloadTimeouts: { connectTimeoutMs: number; receiveTimeoutMs: number } = {
+    connectTimeoutMs: 15_000,
+    receiveTimeoutMs: 30_000,
+  };
+
+  /**
    * Downloads `url` into the download directory as `fileName` + ".zip" and gives its path, or gives that
    * path at once when the file is already there. The body is received under 20 random letters + ".zip"
    * and moved to its name only when the status is 200; any other status or any failure gives null and
@@ -30,9 +39,13 @@ export class FileNetUtil {
       if (await FileUtil.isExists(target)) return target;
       temporary = await FilePathManager.getDownloadCachePath(`${FileNetUtil.getRandomStr()}.zip`);
       const writer = await files.openWrite(temporary);
-      const response = await new HttpClient().download(url, writer, (received, total) => {
-        if (total > 0) onProgress(received / total);
-      });
+      const response = await new HttpClient(FileNetUtil.downloadTimeouts).download(
+        url,
+        writer,
+        (received, total) => {
+          if (total > 0) onProgress(received / total);
+        },
+      );
       if (response.status !== 200) {
         await files.delete(temporary);
         return null;

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { FileNetUtil } from "@kivo/file_net";
 import { DialogRoute, type JsonValue, nextFrame, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -219,6 +220,30 @@ describe("HomeController: failures", () => {
     await controller.handleGameClick(packagedGameId, title);
     expect(paths().filter((p) => p === "game/info")).toHaveLength(asked + 1);
     expect(world.hostCalls("launchTraining")).toHaveLength(1);
+  });
+
+  it("a package download that stalls ends the launch as a failed download, and the next tap launches the game", async () => {
+    const timeouts = FileNetUtil.downloadTimeouts;
+    // A short receive time stands for the 30 s, so the stalled body is given up on soon.
+    FileNetUtil.downloadTimeouts = { ...timeouts, receiveTimeoutMs: 200 };
+    try {
+      world.service.setFault(`/zip/${packagedGameId}/${packageName}.zip`, { stallAfterBytes: 40 });
+      await controller.handleGameClick(packagedGameId, title);
+      expect(controller.isHandlingClick).toBe(false);
+      // The failure path of a download: the host still loads, from a cache directory that stayed empty.
+      expect(argsOf("loadTrainingGame").gameCacheDir).toBe(cacheDir);
+      expect(existsSync(join(world.folder, cacheDir))).toBe(false);
+      expect(await world.platform.files.list("/temporary/download")).toEqual([]);
+
+      await controller.handleGameClick(packagedGameId, title);
+      await settle();
+      expect(paths().filter((p) => p.startsWith("/zip/"))).toHaveLength(2);
+      expect(world.hostCalls("launchTraining")).toHaveLength(2);
+      expect(argsOf("loadTrainingGame", 1).gameCacheDir).toBe(cacheDir);
+      expect(existsSync(join(world.folder, cacheDir, "index.html"))).toBe(true);
+    } finally {
+      FileNetUtil.downloadTimeouts = timeouts;
+    }
   });
 
   it("a game the service does not know gives no description", async () => {

@@ -24,9 +24,11 @@ const MESSAGES: Record<HttpErrorKind, string> = {
 const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
 
 /**
- * One round trip over fetch with the request's timeouts and signal: the connect timer runs until the
- * status and headers arrive (fetch does not tell when the connection itself is made), the receive timer
- * restarts for every piece of the body. Every failure comes out as an `HttpError`.
+ * One round trip over fetch with the request's timeouts and signal. fetch does not tell when the
+ * connection is made, so the status and headers may take the connect time and then the receive time
+ * (a slow reply is not a failed connection); past both, nothing came back and the connection timed out.
+ * Then the receive timer restarts for every piece of the body, so a body that stalls fails however
+ * long it already took. Every failure comes out as an `HttpError`.
  */
 export class FetchExchange {
   private readonly controller = new AbortController();
@@ -104,7 +106,11 @@ export class FetchExchange {
   private async open(): Promise<{ response: Response; reply: HttpResponse }> {
     const url = absoluteUrl(requestUrl(this.options), this.options);
     const init = this.init();
-    this.arm(this.options.connectTimeoutMs, "connect");
+    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    this.arm(
+      connectTimeoutMs > 0 && receiveTimeoutMs > 0 ? connectTimeoutMs + receiveTimeoutMs : 0,
+      "connect",
+    );
     const response = await Promise.race([this.transport(url, init), this.stopped]);
     clearTimeout(this.timer);
     const reply = new HttpResponse<unknown>({

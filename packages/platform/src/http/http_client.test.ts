@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { createServer } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpClient } from "./http_client";
 import { HttpError, type HttpErrorKind } from "./http_error";
 import type { HttpBody } from "./http_options";
@@ -180,10 +180,46 @@ describe("failures of the network and of time", () => {
   it("times out waiting for the status when the server never answers", async () => {
     server.handle(() => undefined);
     const error = await failure(
-      client.get("slow", { connectTimeoutMs: 100, receiveTimeoutMs: 10_000 }),
+      client.get("slow", { connectTimeoutMs: 100, receiveTimeoutMs: 100 }),
       "connectionTimeout",
     );
     expect(error.message).toBe("网络连接超时");
+  });
+
+  describe("the reply may take the connect time and then the receive time", () => {
+    // Fake clocks for the exchange's timers only; the server and fetch run on real sockets. Each step
+    // waits for the server to hold the request before moving the clock.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function heldReply(): Promise<ServerResponse> {
+      return new Promise((resolve) => server.handle((_request, response) => resolve(response)));
+    }
+
+    it.each([
+      ["arrives when slower than the connect time but within both", 100 + 1000 - 1, null],
+      ["fails as a connection timeout when nothing came within both", 100 + 1000, "connectionTimeout"],
+    ] as const)("%s", async (_, waitedMs, kind) => {
+      const held = heldReply();
+      const pending = client
+        .get("slow", { connectTimeoutMs: 100, receiveTimeoutMs: 1000, responseType: "text" })
+        .then(
+          (reply) => reply.data,
+          (error: unknown) => error,
+        );
+      const response = await held;
+      vi.advanceTimersByTime(waitedMs);
+      response.writeHead(200, { "content-type": "text/plain" });
+      response.end("late but whole");
+      const outcome = await pending;
+      if (kind === null) expect(outcome).toBe("late but whole");
+      else expect((outcome as HttpError).kind).toBe(kind);
+      expect(server.received).toHaveLength(1);
+    });
   });
 
   it("times out when the body stalls, however long the connect timeout", async () => {

@@ -2,8 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setImmediate as macrotask } from "node:timers/promises";
 import { gzipSync } from "node:zlib";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FileWriter } from "../files/files";
 import { NodeFiles } from "../files/node_files";
 import { HttpClient } from "./http_client";
@@ -142,6 +143,66 @@ describe("failed downloads remove the partial file", () => {
     });
     await failsAndLeavesNoFile(download(undefined, { receiveTimeoutMs: 100 }), "receiveTimeout");
     expect(progress).toEqual([[1000, -1]]);
+  });
+
+  describe("with the receive time counted from the last piece", () => {
+    // Fake clocks for the exchange's timers only; the server, fetch and the file run on real I/O. The
+    // clock moves only once the client has taken a piece and gone back to reading.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ["arrives when each piece comes within the receive time, however long the whole takes", 999, null],
+      ["fails when no piece comes for the receive time, and leaves no file", 1000, "receiveTimeout"],
+    ] as const)("%s", async (_, gapMs, kind) => {
+      const held = new Promise<ServerResponse>((resolve) =>
+        server.handle((_request, response) => resolve(response)),
+      );
+      const pieces: number[] = [];
+      let tookPiece = () => {};
+      const writer = await files.openWrite(PATH);
+      const pending = client
+        .download(
+          `${server.origin}/zip/game1.zip`,
+          writer,
+          (received) => {
+            pieces.push(received);
+            tookPiece();
+          },
+          { connectTimeoutMs: 15_000, receiveTimeoutMs: 1000 },
+        )
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      const response = await held;
+      response.writeHead(200, { "content-length": "3000" });
+      for (let piece = 1; piece <= 3; piece++) {
+        const taken = new Promise<void>((resolve) => {
+          tookPiece = resolve;
+        });
+        response.write(body.subarray(0, 1000));
+        await taken;
+        await macrotask();
+        vi.advanceTimersByTime(gapMs);
+        if (kind !== null) break;
+      }
+      response.end();
+      const outcome = await pending;
+      if (kind === null) {
+        expect(outcome).toBeNull();
+        expect((await files.stat(PATH)).size).toBe(3000);
+        expect(pieces).toEqual([1000, 2000, 3000]);
+      } else {
+        expect((outcome as HttpError).kind).toBe(kind);
+        expect(await files.exists(PATH)).toBe(false);
+        expect(pieces).toEqual([1000]);
+      }
+    });
   });
 
   it("when the caller cancels mid-way", async () => {

@@ -3,7 +3,8 @@ import type { HttpResponse } from "./http_response";
 
 /**
  * Why a request failed:
- * - "connectionTimeout": the status and headers did not arrive within `connectTimeoutMs`;
+ * - "connectionTimeout": the status and headers did not arrive within `connectTimeoutMs` plus
+ *   `receiveTimeoutMs`;
  * - "sendTimeout": kept for stages that match on every kind; this client never raises it, since fetch
  *   does not report upload progress;
  * - "receiveTimeout": the body stalled for longer than `receiveTimeoutMs`;

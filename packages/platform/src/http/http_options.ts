@@ -38,9 +38,12 @@ export interface RequestOptions {
   body: HttpBody | undefined;
   /** How the reply body is decoded. */
   responseType: ResponseType;
-  /** Longest wait in ms from sending until the reply's status and headers arrive; 0 waits for ever. */
+  /**
+   * Longest wait in ms for the connection; 0 waits for ever. The connection cannot be seen, so the
+   * status and headers may take this plus `receiveTimeoutMs` (no limit when either is 0).
+   */
   connectTimeoutMs: number;
-  /** Longest wait in ms for the next piece of the reply body; 0 waits for ever. */
+  /** Longest wait in ms for the reply after the connection, and for each next piece of the body; 0 waits for ever. */
   receiveTimeoutMs: number;
   /** Which statuses count as success; others fail with a "badResponse" error. 2xx by default. */
   validateStatus: (status: number) => boolean;
