@@ -173,11 +173,12 @@ describe("AccountStore taking over values of earlier versions", () => {
       securedAfter: { token: "old-token", password: "old-pw" },
     },
     {
-      name: "a value already in secure storage wins, and the plain one is left alone",
+      // As after a run that died between the secure write and blanking the plain copy.
+      name: "a value already in secure storage wins, and the plain copy is blanked all the same",
       plain: { token: "old-token" },
       secured: { token: "new-token" },
       expected: { token: "new-token", password: "" },
-      plainAfter: { token: "old-token", password: null },
+      plainAfter: { token: "", password: null },
       securedAfter: { token: "new-token", password: null },
     },
     {
@@ -200,6 +201,19 @@ describe("AccountStore taking over values of earlier versions", () => {
     expect({ token: await secure.read("token"), password: await secure.read("password") }).toEqual(
       securedAfter,
     );
+  });
+
+  it("blanks the plain copy beside a secure entry that cannot be read, and leaves that entry alone", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await secure.write("token", "kept-token");
+    secure.corrupt("token");
+    await prefs.set("token", "string", "old-token");
+    const store = await loaded();
+    expect(store.token.value).toBe("");
+    expect(await prefs.get("token", "string")).toBe("");
+    await expect(secure.read("token")).rejects.toThrow();
+    expect(error.mock.calls.flat().join("\n")).not.toContain("old-token");
+    error.mockRestore();
   });
 
   it("keeps the user logged in across the upgrade and every later restart", async () => {

@@ -3,7 +3,8 @@ import { logE, SecureKV } from "@kivo/zorvik_common";
 
 /**
  * A text entry in secure storage that takes over a value earlier versions kept in the plain
- * preferences under the same key: moved into secure storage once, and blanked in the preferences.
+ * preferences under the same key: moved into secure storage when that holds nothing, and blanked in
+ * the preferences whenever it is there (also when a run died between the two writes).
  */
 export class SecureTextKV extends SecureKV<string> {
   private _touched = false;
@@ -28,14 +29,14 @@ export class SecureTextKV extends SecureKV<string> {
 
   private async _migrateFromPreferences(): Promise<void> {
     try {
-      const secure = platform().secureStorage;
-      // An unreadable secure entry is not "nothing stored": leave it to the normal load.
-      if ((await secure.read(this.key)) !== null) return;
       const prefs = platform().preferences;
       const legacy = await prefs.get(this.key, "string");
       if (!legacy) return;
-      // A value assigned meanwhile is newer than the one the old version left.
-      if (!this._touched) await secure.write(this.key, legacy);
+      const secure = platform().secureStorage;
+      // An unreadable secure entry is not "nothing stored": it is not written over, and its normal
+      // load decides. A value assigned meanwhile is newer than the one the old version left.
+      const stored = await secure.read(this.key).catch(() => "unreadable");
+      if (stored === null && !this._touched) await secure.write(this.key, legacy);
       await prefs.set(this.key, "string", "");
     } catch (error) {
       // The error text may quote the store, never the value: only its kind is written.

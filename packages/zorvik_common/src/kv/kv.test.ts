@@ -120,7 +120,34 @@ describe("SecureKV", () => {
     const token = new SecureKV("token", "", (t) => t);
     await token.loaded;
     expect(token.value).toBe("");
-    expect(String(error.mock.calls[0]?.[0])).toMatch(/^初始化失败<token>:/);
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/^初始化失败<token>:\w+$/);
+  });
+
+  it.each([
+    ["a JSON decoder", (text: string) => JSON.parse(text) as unknown, "SyntaxError"],
+    [
+      "a decoder that quotes its input",
+      (text: string) => {
+        throw new TypeError(`cannot read ${text}`);
+      },
+      "TypeError",
+    ],
+    [
+      "a decoder that throws a bare text",
+      (text: string) => {
+        throw `bad ${text}`;
+      },
+      "string",
+    ],
+  ])("logs only the key and the error kind when %s fails, never the stored text", async (_, decode, kind) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    await p.secureStorage.write("password", "hunter2-SECRET");
+    const password = new SecureKV<unknown>("password", "", decode);
+    await password.loaded;
+    expect(password.value).toBe("");
+    expect(error.mock.calls.map((call) => call.map(String).join(" "))).toEqual([
+      `初始化失败<password>:${kind}`,
+    ]);
   });
 
   it("writes texts unchanged and other values as JSON, never logging a value", async () => {

@@ -53,7 +53,8 @@ export class SecureKV<T> {
       const text = await platform().secureStorage.read(this.key);
       if (text !== null) loaded = this.decode(text);
     } catch (error) {
-      logE(`初始化失败<${this.key}>:${String(error)}`);
+      // Only the kind: a decoder's message may quote the stored text, which is a secret.
+      logE(`初始化失败<${this.key}>:${error instanceof Error ? error.name : typeof error}`);
       loaded = this.defaultValue;
     }
     if (!this._assigned) this._value.value = loaded;
