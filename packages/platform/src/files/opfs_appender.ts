@@ -1,5 +1,5 @@
 import { FilesError } from "./files_error";
-import type { AppendReply, AppendRequest } from "./opfs_append_protocol";
+import type { AppendReply, WorkerRequest } from "./opfs_append_protocol";
 
 /** Makes the worker that appends through sync access handles. */
 export type AppendWorkerFactory = () => Worker;
@@ -8,15 +8,18 @@ export type AppendWorkerFactory = () => Worker;
 export type FallbackAppend = (segments: readonly string[], bytes: Uint8Array) => Promise<void>;
 
 /**
- * Sends appends, one at a time and in call order, to a dedicated worker that holds a sync access handle
- * only for the length of each append (so main-thread reads and writes of the file are not locked out
- * afterwards). Where the worker cannot start or has no sync access handles, appends take the fallback.
+ * Sends appends, one at a time and in call order, to a dedicated worker that keeps each file's sync
+ * access handle open between appends. Such a handle locks the file against main-thread writes, moves and
+ * deletes (reads still work), so those first `release` it. Where the worker cannot start or has no sync
+ * access handles, appends take the fallback.
  */
 export class OpfsAppender {
   private worker: Worker | null | undefined;
   private nextId = 1;
-  private inFlight: { id: number; done: (reply: AppendReply) => void } | null = null;
+  private readonly pending = new Map<number, (reply: AppendReply) => void>();
   private tail: Promise<void> = Promise.resolve();
+  // Files the worker holds open, as "documents/log/a.txt".
+  private readonly held = new Set<string>();
 
   constructor(
     private readonly folder: readonly string[],
@@ -36,6 +39,21 @@ export class OpfsAppender {
     return result;
   }
 
+  /**
+   * Has the worker close what it holds open at, above or below `segments`, and with `treeChanged`
+   * (a delete or a move) forget its directory handles there too. Call it with no append in flight: the
+   * files port's operations start only once the appends queued before them have finished.
+   */
+  async release(segments: readonly string[], treeChanged: boolean): Promise<void> {
+    const worker = this.worker;
+    if (!worker) return;
+    const key = segments.join("/");
+    const overlaps = [...this.held].filter((path) => path === key || path.startsWith(`${key}/`));
+    if (overlaps.length === 0 && !treeChanged) return;
+    await this.ask(worker, { id: this.nextId++, kind: "release", segments, treeChanged });
+    for (const path of overlaps) this.held.delete(path);
+  }
+
   /** How appends are made: not decided before the first one, then by the worker or on the main thread. */
   get mode(): "notStarted" | "worker" | "mainThread" {
     return this.worker === undefined ? "notStarted" : this.worker === null ? "mainThread" : "worker";
@@ -46,27 +64,30 @@ export class OpfsAppender {
     return this.tail;
   }
 
-  /** Stops the worker; later appends start a new one. */
+  /** Stops the worker, which closes what it held; later appends start a new one. */
   close(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    this.inFlight?.done({
-      id: this.inFlight.id,
-      error: { code: "io", message: "the append worker was stopped" },
-    });
+    this.held.clear();
+    this.failPending("the append worker was stopped");
   }
 
   private async send(path: string, segments: readonly string[], bytes: Uint8Array): Promise<void> {
     const worker = this.startWorker();
     if (worker === null) return this.fallback(segments, bytes);
-    const id = this.nextId++;
-    const reply = await new Promise<AppendReply>((resolve) => {
-      this.inFlight = { id, done: resolve };
-      const request: AppendRequest = { id, folder: this.folder, segments, bytes };
-      worker.postMessage(request);
+    const key = segments.join("/");
+    const reply = await this.ask(worker, {
+      id: this.nextId++,
+      kind: "append",
+      folder: this.folder,
+      segments,
+      bytes,
     });
-    this.inFlight = null;
-    if (!reply.error) return;
+    if (!reply.error) {
+      this.held.add(key);
+      return;
+    }
+    this.held.delete(key);
     if (reply.error.code === "unsupported") {
       this.giveUpWorker();
       return this.fallback(segments, bytes);
@@ -81,6 +102,20 @@ export class OpfsAppender {
     throw new FilesError(code, path, text);
   }
 
+  private ask(worker: Worker, request: WorkerRequest): Promise<AppendReply> {
+    return new Promise<AppendReply>((resolve) => {
+      this.pending.set(request.id, resolve);
+      worker.postMessage(request);
+    });
+  }
+
+  private failPending(message: string, code: "io" | "unsupported" = "io"): void {
+    for (const [id, done] of [...this.pending]) {
+      this.pending.delete(id);
+      done({ id, error: { code, message } });
+    }
+  }
+
   private startWorker(): Worker | null {
     if (this.worker !== undefined) return this.worker;
     if (!this.createWorker) {
@@ -90,13 +125,15 @@ export class OpfsAppender {
     try {
       const worker = this.createWorker();
       worker.onmessage = (event: MessageEvent<AppendReply>) => {
-        if (this.inFlight?.id === event.data.id) this.inFlight.done(event.data);
+        const done = this.pending.get(event.data.id);
+        this.pending.delete(event.data.id);
+        done?.(event.data);
       };
       // A worker that fails to load reports it here; the append in flight then takes the fallback.
       worker.onerror = (event) => {
         event.preventDefault();
         this.giveUpWorker();
-        this.inFlight?.done({ id: this.inFlight.id, error: { code: "unsupported", message: event.message } });
+        this.failPending(event.message, "unsupported");
       };
       this.worker = worker;
     } catch {
@@ -108,5 +145,6 @@ export class OpfsAppender {
   private giveUpWorker(): void {
     this.worker?.terminate();
     this.worker = null;
+    this.held.clear();
   }
 }

@@ -54,6 +54,56 @@ describe("OPFS files", () => {
     expect(files.appendMode).toBe("worker");
   });
 
+  /** The names under a path of the test's folder, read from the origin's root without the port. */
+  async function rawList(folder: string, ...segments: string[]): Promise<string[]> {
+    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    for (const name of segments) dir = await dir.getDirectoryHandle(name);
+    const names: string[] = [];
+    for await (const [name] of dir.entries()) names.push(name);
+    return names.sort();
+  }
+
+  it.each([
+    ["deleted", (files: OpfsFiles) => files.delete("/documents/a")],
+    ["moved", (files: OpfsFiles) => files.rename("/documents/a", "/documents/z")],
+  ])(
+    "looks paths up afresh once their directory was %s, on the main thread and in the worker",
+    async (_, change) => {
+      const files = fresh();
+      const folder = created[0]?.folder ?? "";
+      await files.writeText("/documents/a/b/old.txt", "old");
+      await files.appendText("/documents/a/b/log.txt", "1");
+      await change(files);
+      expect(await files.exists("/documents/a/b/old.txt")).toBe(false);
+      // Kept handles of the old directories would write into a tree no longer reachable from the root.
+      await files.writeText("/documents/a/b/new.txt", "new");
+      await files.appendText("/documents/a/b/log.txt", "2");
+      expect(await rawList(folder, "documents", "a", "b")).toEqual(["log.txt", "new.txt"]);
+      expect(await files.readText("/documents/a/b/log.txt")).toBe("2");
+      expect(files.appendMode).toBe("worker");
+    },
+  );
+
+  it("keeps an appended file open for the next append, and gives it back to writes, moves and deletes", async () => {
+    const files = fresh();
+    const path = "/documents/request_timing.txt";
+    await files.appendText(path, "a");
+    await files.appendText(path, "b");
+    // Reads and listings work while the worker holds the file.
+    expect(await files.readText(path)).toBe("ab");
+    expect(await files.stat(path)).toMatchObject({ size: 2, isDirectory: false });
+    await files.writeText(path, "w");
+    await files.appendText(path, "c");
+    await files.rename(path, "/documents/moved.txt");
+    await files.appendText(path, "d");
+    await files.delete("/documents/moved.txt");
+    await files.appendText(path, "e");
+    const folder = created[0]?.folder ?? "";
+    expect(await rawList(folder, "documents")).toEqual(["request_timing.txt"]);
+    expect(await files.readText(path)).toBe("de");
+    expect(files.appendMode).toBe("worker");
+  });
+
   it("falls back to main-thread appends when the worker cannot start", async () => {
     const files = fresh({
       appendWorker: () =>

@@ -34,6 +34,9 @@ export class OpfsFiles implements Files {
   readonly externalDir = "/external";
 
   private base: Promise<Dir> | null = null;
+  // Directory handles by path ("documents/games/12"): a walk from the origin's root costs a look-up per
+  // segment, so handles are kept and forgotten when their directory is deleted or moved.
+  private readonly dirs = new Map<string, Promise<Dir>>();
   private readonly appender: OpfsAppender;
   private readonly busy = new Set<Promise<unknown>>();
 
@@ -91,7 +94,9 @@ export class OpfsFiles implements Files {
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.run(async () => {
-      const { handle } = await this.fileForWriting(parseEntryPath(path), path);
+      const parsed = parseEntryPath(path);
+      await this.appender.release([parsed.root, ...parsed.segments], false);
+      const { handle } = await this.fileForWriting(parsed, path);
       const writable = await attempt(() => handle.createWritable(), path, "isDirectory");
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -151,6 +156,8 @@ export class OpfsFiles implements Files {
           return;
         throw error;
       }
+      this.forgetDirs(parsed);
+      await this.appender.release([parsed.root, ...parsed.segments], true);
       try {
         await parent.removeEntry(parsed.name, { recursive: true });
       } catch (error) {
@@ -176,6 +183,8 @@ export class OpfsFiles implements Files {
         throw new FilesError("exists", to, `${target.path} already exists`);
       }
       const targetParent = await this.dirAt(target, target.segments.slice(0, -1), true, to);
+      this.forgetDirs(source);
+      await this.appender.release([source.root, ...source.segments], true);
       const move = entry.kind === "file" ? (entry.handle as MovableFile).move : undefined;
       if (move) {
         await attempt(() => move.call(entry.handle, targetParent, target.name), from, "exists");
@@ -196,6 +205,7 @@ export class OpfsFiles implements Files {
   openWrite(path: string): Promise<FileWriter> {
     return this.run(async () => {
       const parsed = parseEntryPath(path);
+      await this.appender.release([parsed.root, ...parsed.segments], false);
       const { parent, handle } = await this.fileForWriting(parsed, path);
       const writable = await attempt(() => handle.createWritable(), path, "isDirectory");
       let state: "open" | "closed" | "aborted" = "open";
@@ -251,13 +261,47 @@ export class OpfsFiles implements Files {
     create: boolean,
     path: string,
   ): Promise<Dir> {
-    const base = await this.root();
-    // The three roots always exist, even in a fresh origin.
-    let dir = await attempt(() => base.getDirectoryHandle(parsed.root, { create: true }), path, "io");
-    for (const name of segments) {
-      dir = await attempt(() => dir.getDirectoryHandle(name, { create }), path, "notDirectory");
+    // Start from the deepest directory on the way whose handle is kept.
+    let known = segments.length;
+    while (known >= 0 && !this.dirs.has(dirKey(parsed.root, segments.slice(0, known)))) known--;
+    let dir: Dir;
+    if (known >= 0) {
+      dir = await (this.dirs.get(dirKey(parsed.root, segments.slice(0, known))) as Promise<Dir>);
+    } else {
+      const base = await this.root();
+      // The three roots always exist, even in a fresh origin.
+      dir = await this.keep(parsed.root, [], () =>
+        attempt(() => base.getDirectoryHandle(parsed.root, { create: true }), path, "io"),
+      );
+      known = 0;
+    }
+    for (let i = known; i < segments.length; i++) {
+      const name = segments[i] as string;
+      const parent = dir;
+      dir = await this.keep(parsed.root, segments.slice(0, i + 1), () =>
+        attempt(() => parent.getDirectoryHandle(name, { create }), path, "notDirectory"),
+      );
     }
     return dir;
+  }
+
+  /** Looks a directory up and keeps its handle; a failed look-up is not kept. */
+  private keep(root: string, segments: readonly string[], lookUp: () => Promise<Dir>): Promise<Dir> {
+    const key = dirKey(root, segments);
+    const pending = lookUp();
+    this.dirs.set(key, pending);
+    pending.catch(() => {
+      if (this.dirs.get(key) === pending) this.dirs.delete(key);
+    });
+    return pending;
+  }
+
+  /** Forgets the kept handles of a path and of everything below it (before it is deleted or moved). */
+  private forgetDirs(parsed: FilesPath): void {
+    const key = dirKey(parsed.root, parsed.segments);
+    for (const kept of [...this.dirs.keys()]) {
+      if (kept === key || kept.startsWith(`${key}/`)) this.dirs.delete(kept);
+    }
   }
 
   /** The entry at the path, or null; "notDirectory" when a parent is a file. */
@@ -323,6 +367,10 @@ export class OpfsFiles implements Files {
       throw toFilesError(error, path, "isDirectory");
     }
   }
+}
+
+function dirKey(root: string, segments: readonly string[]): string {
+  return [root, ...segments].join("/");
 }
 
 async function copyEntry(entry: Entry, parent: Dir, name: string): Promise<void> {
