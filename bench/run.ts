@@ -1,6 +1,7 @@
 import type { BenchResult } from "./bench_result";
 import { bundleSize } from "./bundle_size/bundle_size.bench";
 import { coldStartHome, coldStartSplash } from "./cold_start";
+import { filesPortOps } from "./files/files.bench";
 import { runHomeFrames } from "./home_frames";
 import { netChain } from "./net/chain.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
@@ -17,6 +18,7 @@ const benchmarks: Array<() => Promise<BenchResult>> = [
   netRsaStep,
   netTimingAppend,
   unzipPackage,
+  filesPortOps,
 ];
 
 let failed = false;

@@ -1,16 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { NodeFiles } from "@kivo/platform/node-testing";
 import { installTestPlatform } from "@kivo/platform/testing";
-import { chromium } from "playwright-core";
-import { build } from "vite";
 import type { BenchResult } from "../bench_result";
-import { findChromium } from "./chromium";
+import { runBuiltPage } from "./chromium";
 import { ARCHIVE_PATH, timeUnpacking, type UnpackTimes } from "./measure";
 import { makePackage } from "./package_fixture";
 import type { PageResult } from "./page/main";
@@ -55,46 +50,6 @@ async function inNode(): Promise<UnpackTimes> {
   }
 }
 
-async function inChromium(): Promise<PageResult> {
-  const out = mkdtempSync(join(tmpdir(), "kivo-bench-unzip-page-"));
-  const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
-    try {
-      const body = await readFile(join(out, path === "/" ? "index.html" : path));
-      const type = { ".html": "text/html", ".js": "text/javascript" }[extname(path) || ".html"];
-      response.writeHead(200, { "content-type": type ?? "application/octet-stream" }).end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  try {
-    await build({
-      configFile: false,
-      root: pageRoot,
-      base: "./",
-      // The page takes the in-process reader from the test twins as well, which Vite warns about.
-      logLevel: "error",
-      build: { outDir: out, emptyOutDir: true, target: "es2022" },
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const { port } = server.address() as AddressInfo;
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
-    });
-    try {
-      const page = await browser.newPage();
-      // localhost is a secure context, which OPFS and module workers need.
-      await page.goto(`http://localhost:${port}/`);
-      await page.waitForFunction(() => "runUnzipBench" in window);
-      return await page.evaluate(() =>
-        (window as unknown as { runUnzipBench: () => Promise<PageResult> }).runUnzipBench(),
-      );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    server.close();
-    rmSync(out, { recursive: true, force: true });
-  }
+function inChromium(): Promise<PageResult> {
+  return runBuiltPage<PageResult>(pageRoot, "runUnzipBench");
 }

@@ -37,6 +37,8 @@ export class OpfsFiles implements Files {
   // Directory handles by path ("documents/games/12"): a walk from the origin's root costs a look-up per
   // segment, so handles are kept and forgotten when their directory is deleted or moved.
   private readonly dirs = new Map<string, Promise<Dir>>();
+  // File handles found or made, by path, forgotten with their directories' handles.
+  private readonly fileHandles = new Map<string, FileSystemFileHandle>();
   private readonly appender: OpfsAppender;
   private readonly busy = new Set<Promise<unknown>>();
 
@@ -156,7 +158,7 @@ export class OpfsFiles implements Files {
           return;
         throw error;
       }
-      this.forgetDirs(parsed);
+      this.forgetHandles(parsed);
       await this.appender.release([parsed.root, ...parsed.segments], true);
       try {
         await parent.removeEntry(parsed.name, { recursive: true });
@@ -183,7 +185,7 @@ export class OpfsFiles implements Files {
         throw new FilesError("exists", to, `${target.path} already exists`);
       }
       const targetParent = await this.dirAt(target, target.segments.slice(0, -1), true, to);
-      this.forgetDirs(source);
+      this.forgetHandles(source);
       await this.appender.release([source.root, ...source.segments], true);
       const move = entry.kind === "file" ? (entry.handle as MovableFile).move : undefined;
       if (move) {
@@ -194,6 +196,7 @@ export class OpfsFiles implements Files {
       try {
         await copyEntry(entry, targetParent, target.name);
       } catch (error) {
+        this.forgetHandles(target);
         await targetParent.removeEntry(target.name, { recursive: true }).catch(() => undefined);
         throw toFilesError(error, from, "exists");
       }
@@ -223,6 +226,7 @@ export class OpfsFiles implements Files {
           if (state !== "open") return;
           state = "aborted";
           await writable.abort().catch(() => undefined);
+          this.forgetHandles(parsed);
           await parent.removeEntry(parsed.name).catch(() => undefined);
         },
       };
@@ -297,10 +301,13 @@ export class OpfsFiles implements Files {
   }
 
   /** Forgets the kept handles of a path and of everything below it (before it is deleted or moved). */
-  private forgetDirs(parsed: FilesPath): void {
+  private forgetHandles(parsed: FilesPath): void {
     const key = dirKey(parsed.root, parsed.segments);
-    for (const kept of [...this.dirs.keys()]) {
-      if (kept === key || kept.startsWith(`${key}/`)) this.dirs.delete(kept);
+    for (const kept of [...this.dirs.keys(), ...this.fileHandles.keys()]) {
+      if (kept === key || kept.startsWith(`${key}/`)) {
+        this.dirs.delete(kept);
+        this.fileHandles.delete(kept);
+      }
     }
   }
 
@@ -315,8 +322,15 @@ export class OpfsFiles implements Files {
       throw error;
     }
     if (name === undefined) return { kind: "directory", handle: parent };
+    const key = dirKey(parsed.root, parsed.segments);
+    const keptFile = this.fileHandles.get(key);
+    if (keptFile) return { kind: "file", handle: keptFile };
+    const keptDir = this.dirs.get(key);
+    if (keptDir) return { kind: "directory", handle: await keptDir };
     try {
-      return { kind: "file", handle: await parent.getFileHandle(name) };
+      const handle = await parent.getFileHandle(name);
+      this.fileHandles.set(key, handle);
+      return { kind: "file", handle };
     } catch (error) {
       if (nameOf(error) === "NotFoundError") return null;
       if (nameOf(error) !== "TypeMismatchError") throw toFilesError(error, path, "isDirectory");
@@ -345,6 +359,7 @@ export class OpfsFiles implements Files {
       path,
       "isDirectory",
     );
+    this.fileHandles.set(dirKey(parsed.root, parsed.segments), handle);
     return { parent, handle };
   }
 
