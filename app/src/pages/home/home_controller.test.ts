@@ -52,6 +52,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The upkeep's requests append to the timing log in the world's folder: done before it goes.
+  await controller.settled();
   ServiceRegistry.instance.reset();
   const navigator = Global.navigatorKey;
   if (navigator.routes.peek().length > 0) navigator.pushAndRemoveAll(PageRoute.forPage("Blank", () => null));

@@ -4,7 +4,9 @@ import {
   delay,
   type JsonValue,
   nowMs,
+  PendingWork,
   PlatformException,
+  reportUncaught,
   ServiceRegistry,
 } from "@kivo/platform";
 import { globalContextNotNull, toast } from "@kivo/zorvik_common";
@@ -67,6 +69,8 @@ export class HomeController extends BaseController {
   private _isHandlingClick = false;
   private _stopProgressForwarding: (() => void) | null = null;
   private _cancelUpkeep: (() => void) | null = null;
+  // The upkeep nobody waits for, kept so that its requests (and their timing log) can be waited for.
+  private readonly _upkeep = new PendingWork();
 
   override onInit(): void {
     super.onInit();
@@ -193,8 +197,14 @@ export class HomeController extends BaseController {
 
   /** The upgrade check and the banner fetch, started 200 ms after the first frame; neither waits for the other. */
   protected _startUpkeep(): void {
-    void UpgradeDialog.checkUpgradeAndShow();
-    void this.getBanner();
+    for (const work of [UpgradeDialog.checkUpgradeAndShow(), this.getBanner()]) {
+      void this._upkeep.track(work.catch((error: unknown) => reportUncaught(error)));
+    }
+  }
+
+  /** Settles once the upkeep started so far (the upgrade check, the banner fetch) has finished. */
+  settled(): Promise<void> {
+    return this._upkeep.settled();
   }
 
   /**
