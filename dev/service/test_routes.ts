@@ -75,7 +75,10 @@ export function testRoute(standIn: StandIn, method: string, pathname: string, bo
       return ok({ token: standIn.loginToken(record.mobile) });
     case "POST /test/package-name": {
       const { id, name } = record;
-      if (typeof id !== "number" || !(name === null || (typeof name === "string" && /^[\w.-]+$/.test(name)))) {
+      if (
+        typeof id !== "number" ||
+        !(name === null || (typeof name === "string" && /^[\w.-]+$/.test(name)))
+      ) {
         return bad('expected {"id": number, "name": file name without ".zip", or null}');
       }
       standIn.setPackageName(id, name);

@@ -86,7 +86,12 @@ describe("common headers", () => {
     const token = logIn(w);
     await w.http.get("game/info", { query: { gameId: 10 } });
     const [loggedOut, loggedIn] = sent("game/info").map((r) => r.headers);
-    expect(loggedOut).toMatchObject({ syscode: "Android", channel: "vivo", authorization: "", appversion: "3.4.5" });
+    expect(loggedOut).toMatchObject({
+      syscode: "Android",
+      channel: "vivo",
+      authorization: "",
+      appversion: "3.4.5",
+    });
     expect(loggedIn).toMatchObject({ authorization: token, appversion: "3.4.5" });
     expect(host().requests.filter((r) => r === "packageVersion")).toEqual(["packageVersion"]);
   });

@@ -90,7 +90,11 @@ describe("which requests are retried", () => {
   it("sends the retry as the same request and marks it", async () => {
     status = 502;
     const error = await failure(
-      client().post("c?x=1", { json: { a: 1 } }, { headers: { h: "v" }, extra: { [NetExtras.allowRetry]: true } }),
+      client().post(
+        "c?x=1",
+        { json: { a: 1 } },
+        { headers: { h: "v" }, extra: { [NetExtras.allowRetry]: true } },
+      ),
     );
     const [first, second] = server.received;
     expect(second?.url).toBe(first?.url);

@@ -156,17 +156,20 @@ describe("AccountImpl logins", () => {
   it.each([
     ["an unsuccessful envelope", { envelopeCode: 503 }, "服务暂时不可用（注入的故障）"],
     ["a dropped connection", { drop: true }, "无法连接到服务器，请检查网络连接或应用联网权限"],
-  ])("fails the login when the user record cannot be loaded (%s, twice), leaving no session", async (_name, fault, message) => {
-    chain.world.service.createAccount(phone, "secret1");
-    chain.world.service.setFault("user/mine", fault, 2);
-    const error = await AccountImpl.login(phone, "secret1").catch((e: unknown) => e);
-    expect(paths()).toEqual(["POST user/login", "GET user/mine", "GET user/mine"]);
-    expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).message).toBe(message);
-    expect(store().token.value).toBe("");
-    expect(store().userInfo.value).toBeNull();
-    expect(store().isLogin).toBe(false);
-  });
+  ])(
+    "fails the login when the user record cannot be loaded (%s, twice), leaving no session",
+    async (_name, fault, message) => {
+      chain.world.service.createAccount(phone, "secret1");
+      chain.world.service.setFault("user/mine", fault, 2);
+      const error = await AccountImpl.login(phone, "secret1").catch((e: unknown) => e);
+      expect(paths()).toEqual(["POST user/login", "GET user/mine", "GET user/mine"]);
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).message).toBe(message);
+      expect(store().token.value).toBe("");
+      expect(store().userInfo.value).toBeNull();
+      expect(store().isLogin).toBe(false);
+    },
+  );
 
   it.each([
     ["an unsuccessful envelope", { envelopeCode: 503 }],
