@@ -113,8 +113,8 @@ describe("an unsteady service", () => {
   }
 
   it.each([
+    // A dropped connection is not among them: the browser sends such a GET again by itself.
     { name: "HTTP 503", fault: { status: 503 } },
-    { name: "a dropped connection", fault: { drop: true } },
     { name: "an unsuccessful envelope", fault: { envelopeCode: 5000 } },
   ])("a module tap whose first game/info meets $name launches the game", async ({ fault }) => {
     const session = sim();
@@ -161,7 +161,7 @@ describe("an unsteady service", () => {
 
   it.each([
     { name: "an unsuccessful envelope", fault: { envelopeCode: 5000 } },
-    { name: "a dropped connection", fault: { drop: true } },
+    { name: "HTTP 503", fault: { status: 503 } },
   ])(
     "one $name of user/mine at start-up keeps the user, with the record the retry brought",
     async ({ fault }) => {
