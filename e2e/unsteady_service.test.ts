@@ -20,6 +20,7 @@ const badgeName = (app: Frame) => app.locator(".kivo-user-badge .kivo-user-name"
 interface Recorded {
   method: string;
   path: string;
+  headers: Record<string, string>;
 }
 
 /** Calls one of the stand-in's "/test/" controls and gives its JSON answer. */
@@ -126,7 +127,10 @@ describe("an unsteady service", () => {
     // The module at the centre of the home screen.
     const game = await tapModule(session, app, "趣味单词");
     await expect.poll(() => game.locator("h1").textContent()).toBe("趣味单词");
-    expect((await requestsOf(session, "game/info")).length - asked).toBe(2);
+    const infos = (await requestsOf(session, "game/info")).slice(asked);
+    expect(infos).toHaveLength(2);
+    // Both carry the host's package version, not the bundle's.
+    expect(infos.map((r) => r.headers.appversion)).toEqual(["1.0.0-sim", "1.0.0-sim"]);
     const loads = hostCalls(await session.bridgeLog(), "loadTrainingGame");
     expect(loads.map((args) => [args.gameId, args.gameCacheDir])).toEqual([
       [8, "/documents/games/8/words_v1"],
