@@ -50,11 +50,12 @@ async function start(): Promise<string[]> {
 }
 
 describe("start-up", () => {
-  it("announces the bridge first, goes full screen, opens the settings, locks landscape, then shows the splash page", async () => {
+  it("announces the bridge first, goes full screen, reads the package version, opens the settings, locks landscape, then shows the splash page", async () => {
     const order = await start();
     await vi.waitFor(() => expect(p.fakeHost.ready).toBe(true));
     expect(p.fakeHost.received[0]).toEqual({ type: "ready", version: 1 });
-    expect(p.host.requests.slice(0, 2)).toEqual(["setImmersiveSticky", "lockLandscape"]);
+    // The version for every request's "appVersion" is read once, here.
+    expect(p.host.requests.slice(0, 3)).toEqual(["setImmersiveSticky", "packageVersion", "lockLandscape"]);
     expect(order).toEqual(["lockLandscape (settings made: true)", "mount"]);
     expect(root.querySelector('img[src="assets/ui/splash_bg.webp"]')).not.toBeNull();
     expect(Global.navigatorKey.currentRouteName).toBe("/");

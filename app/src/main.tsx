@@ -77,6 +77,8 @@ export function startApp(options: StartOptions): void {
       isSplashShowing: () => SplashPage.isShowing,
       launch: (popAll) => LoginPage.launch(popAll),
     });
+    // The host's package version is read once, now, for the "appVersion" header of every request.
+    void BaseHttp.getInstance().appVersion();
     // The login page's agreement links open the policies in the in-app web page.
     AgreementWidget.openPage = (_title, page) =>
       void (page === ValueCenter.instance.userAgreement

@@ -88,7 +88,7 @@ describe("PlatformBridge: the host's calls", () => {
     ["navigateToSettings", null, { ok: true, result: true }],
     ["resetShouldShowLoginDirectly", null, { ok: true, result: true }],
     ["updateLoginStatus", null, { ok: true, result: true }],
-    ["updateLoginStatus", { userInfo: "not a record" }, { ok: true, result: true }],
+    ["updateLoginStatus", { userInfo: "not a record" }, { ok: false, code: "error" }],
     ["updateLoginStatus", ["userInfo"], { ok: false, code: "error" }],
     ["showLoginPage", { action: "x" }, { ok: true, result: true }],
     ["showLoginPage", { action: 3 }, { ok: false, code: "error" }],
@@ -218,8 +218,11 @@ describe("PlatformBridge: login requests", () => {
     ).toEqual({ "1": [{ true: null }] });
   });
 
-  it("keeps the store as it was when the record cannot be read", async () => {
-    await call("updateLoginStatus", { userInfo: { user: "nobody" } });
+  it("keeps the store as it was when the record cannot be read, and answers with an error", async () => {
+    expect(await call("updateLoginStatus", { userInfo: { user: "nobody" } })).toMatchObject({
+      ok: false,
+      code: "error",
+    });
     expect(AccountStore.instance.userInfo.peek()).toBeNull();
     expect(lines("PlatformBridge: 更新登录状态失败: ")).toHaveLength(1);
     expect(lines("PlatformBridge: 堆栈跟踪: ")).toHaveLength(1);

@@ -193,7 +193,10 @@ export class PlatformBridge {
     }
   }
 
-  /** Takes over a login made in another instance of the app's interface. */
+  /**
+   * Takes over a login made in another instance of the app's interface. A record that cannot be read
+   * fails the call, so the host is never told that an update it asked for took place.
+   */
   private static _updateLoginStatus(raw: unknown): void {
     if (raw === null || raw === undefined) return;
     try {
@@ -208,6 +211,7 @@ export class PlatformBridge {
     } catch (error) {
       log(`更新登录状态失败: ${error}`);
       log(`堆栈跟踪: ${error instanceof Error ? error.stack : ""}`);
+      throw error;
     }
   }
 

@@ -15,6 +15,8 @@ export interface ApiContext {
   origin: string;
   signKey: string;
   gamesDir: string;
+  /** Package file names offered in place of a game's own (`setPackageName`). */
+  packageNames: ReadonlyMap<number, string>;
   banners: unknown[];
   version: unknown;
   log(line: string): void;

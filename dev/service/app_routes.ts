@@ -24,7 +24,7 @@ export const APP_ROUTES: Record<string, ApiRoute> = {
       const text = context.query.get("gameId") ?? "";
       const id = Number(text);
       if (text.trim() === "" || !Number.isInteger(id)) throw badRequest("缺少参数 gameId");
-      const info = gameInfo(context.origin, context.gamesDir, id);
+      const info = gameInfo(context.origin, context.gamesDir, id, context.packageNames.get(id));
       if (!info) throw new ApiError(Codes.notFound, "游戏不存在");
       return info;
     },

@@ -28,10 +28,15 @@ export function packageName(gamesDir: string, id: number): string | undefined {
   return last ? last.slice(0, -".zip".length) : module.defaultPackage;
 }
 
-/** The full GameInfo record, keys in the order the app writes them back. */
-export function gameInfo(origin: string, gamesDir: string, id: number): Record<string, unknown> | undefined {
+/** The full GameInfo record, keys in the order the app writes them back; `offered` names the package. */
+export function gameInfo(
+  origin: string,
+  gamesDir: string,
+  id: number,
+  offered?: string,
+): Record<string, unknown> | undefined {
   const module = GAME_MODULES.find((m) => m.id === id);
-  const name = packageName(gamesDir, id);
+  const name = module ? (offered ?? packageName(gamesDir, id)) : undefined;
   if (!module || !name) return undefined;
   return {
     id,

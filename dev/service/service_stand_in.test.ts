@@ -243,6 +243,27 @@ describe("service stand-in", () => {
     expect(await fetch(`${service.url}/test/banners`).then((r) => r.json())).toHaveLength(2);
   });
 
+  it("offers a game's own package under another file name, and its own name again after null", async () => {
+    const post = (body: unknown) =>
+      fetch(`${service.url}/test/package-name`, { method: "POST", body: JSON.stringify(body) }).then(
+        (r) => r.status,
+      );
+    expect(await post({ id: 12, name: "index" })).toBe(200);
+    expect((await call("GET", "game/info?gameId=12")).data).toMatchObject({
+      zip: `${service.url}/zip/12/index.zip`,
+      url: `${service.url}/games/12/index/index.html`,
+    });
+    const offered = await fetch(`${service.url}/zip/12/index.zip`);
+    expect([offered.status, await offered.text()]).toEqual([200, ZIP_BYTES]);
+    expect((await fetch(`${service.url}/zip/10/index.zip`)).status).toBe(404);
+    expect(await post({ id: 12, name: "../x" })).toBe(400);
+    expect(await post({ id: 12, name: null })).toBe(200);
+    expect((await call("GET", "game/info?gameId=12")).data).toMatchObject({
+      zip: `${service.url}/zip/12/letters_v3.zip`,
+    });
+    expect((await fetch(`${service.url}/zip/12/index.zip`)).status).toBe(404);
+  });
+
   describe("files and pages", () => {
     it.each(["User", "PrivacyPolicy", "ChildProtection", "PersonalCollection", "Shared"])(
       "serves h5/%s as HTML with last-modified, also to HEAD",

@@ -14,6 +14,7 @@ import type { ApiContext, ApiRoute } from "./api_route.ts";
 import { APP_ROUTES } from "./app_routes.ts";
 import { corsHeaders, preflightHeaders } from "./cors.ts";
 import { defaultBanners } from "./default_banners.ts";
+import { packageName } from "./game_catalogue.ts";
 import { brokenSecurityKey, type CipherSettings, DEFAULT_CIPHER, encryptPayload } from "./reply_cipher.ts";
 import { md5Hex, ServiceState } from "./service_state.ts";
 import { serveStatic } from "./static_routes.ts";
@@ -115,6 +116,11 @@ export interface StandIn {
   loginToken(mobile: string): string;
   /** Ends every session now: the next call with any token gets code 4001. */
   expireSessions(): void;
+  /**
+   * Offers game `id`'s own package under the file name `name` ("index": "/zip/<id>/index.zip" and
+   * "/games/<id>/index/"), so games can share a package file name; null offers its own name again.
+   */
+  setPackageName(id: number, name: string | null): void;
 }
 
 const DEFAULT_GAMES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../games/dist");
@@ -136,6 +142,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     now,
   });
   const faults = new Map<string, PendingFault>();
+  const packageNames = new Map<number, string>();
   const gamesDir = resolve(options.gamesDir ?? DEFAULT_GAMES_DIR);
   const startedAt = new Date(Math.floor(now() / 1000) * 1000);
   let banners: unknown[] = [];
@@ -182,7 +189,22 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       return state.issueToken(mobile);
     },
     expireSessions: () => state.expireSessions(),
+    setPackageName(id, name) {
+      if (name === null) packageNames.delete(id);
+      else packageNames.set(id, name);
+    },
   };
+
+  /** The address of a game's own files behind a package name set with `setPackageName`. */
+  function ownPackagePath(pathname: string): string {
+    const match = /^\/(zip|games)\/(\d+)\/([^/]+?)(\.zip$|\/.*$)/.exec(pathname);
+    if (!match) return pathname;
+    const [, kind, id, name, rest] = match;
+    const offered = packageNames.get(Number(id));
+    const own = packageName(gamesDir, Number(id));
+    if (offered === undefined || own === undefined || name !== offered) return pathname;
+    return `/${kind}/${id}/${own}${rest}`;
+  }
 
   const takeFault = (path: string): Fault | undefined => {
     const pending = faults.get(path);
@@ -278,7 +300,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       return;
     }
 
-    if (await serveStatic(req, res, pathname, { gamesDir, startedAt, headers: cors })) return;
+    if (await serveStatic(req, res, ownPackagePath(pathname), { gamesDir, startedAt, headers: cors })) return;
     if (!isApi) {
       sendJson(res, 404, cors, envelope(404, `没有这个地址: ${pathname}`, null, now()));
       return;
@@ -315,6 +337,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       origin,
       signKey: options.signKey,
       gamesDir,
+      packageNames,
       banners,
       version,
       log: (line) => log?.(line),

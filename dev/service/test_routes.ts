@@ -73,6 +73,17 @@ export function testRoute(standIn: StandIn, method: string, pathname: string, bo
       }
       standIn.createAccount(record.mobile, record.password);
       return ok({ token: standIn.loginToken(record.mobile) });
+    case "POST /test/package-name": {
+      const { id, name } = record;
+      if (
+        typeof id !== "number" ||
+        !(name === null || (typeof name === "string" && /^[\w.-]+$/.test(name)))
+      ) {
+        return bad('expected {"id": number, "name": file name without ".zip", or null}');
+      }
+      standIn.setPackageName(id, name);
+      return ok();
+    }
     case "POST /test/expire-sessions":
       standIn.expireSessions();
       return ok();

@@ -82,7 +82,14 @@ describe("DeleteAccountDialog", () => {
     chain.world.service.setFault("user/del", { envelopeCode: 503 }, 2);
     await open();
     await tap(button("确认注销"));
-    await expect.poll(() => chain.world.toasts.shown.at(-1)).toBe("服务暂时不可用（注入的故障）");
+    // The chain shows the refusal, and the dialog shows the error's message again.
+    await expect
+      .poll(() => chain.world.toasts.shown)
+      .toEqual(["服务暂时不可用（注入的故障）", "服务暂时不可用（注入的故障）"]);
+    expect(chain.world.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "DELETE user/del",
+      "DELETE user/del",
+    ]);
     expect([dialog() !== null, routes().length, GlobalLoadingWidget.model.loading.peek()]).toEqual([
       true,
       2,
@@ -105,6 +112,23 @@ describe("DeleteAccountDialog", () => {
       false,
       false,
     ]);
+    expect(await serviceHasAccount()).toBe(false);
+  });
+
+  it.each([
+    ["an unsuccessful envelope", { envelopeCode: 503 }],
+    ["a dropped connection", { drop: true }],
+  ])("deletes the account when only the retry gets through (%s once)", async (_name, fault) => {
+    chain.world.service.setFault("user/del", fault, 1);
+    await open();
+    await tap(button("确认注销"));
+    await expect.poll(() => routes()).toEqual(["/HomePage"]);
+    expect(chain.world.toasts.shown).toEqual(["账号已成功注销"]);
+    expect(chain.world.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "DELETE user/del",
+      "DELETE user/del",
+    ]);
+    expect(remembered()).toEqual([false, "", "", false]);
     expect(await serviceHasAccount()).toBe(false);
   });
 });

@@ -20,10 +20,28 @@ describe("previewImg", () => {
       `https://bucket.tos-cn-beijing.volces.com/c.png${resize}240`,
     ],
     [
-      "an address with a query: still appended with ?",
+      "an address with a query: joined with &",
       "https://img.kivo-example.cn/d.png?v=2",
       100,
-      `https://img.kivo-example.cn/d.png?v=2${resize}80`,
+      "https://img.kivo-example.cn/d.png?v=2&x-tos-process=image/resize,w_80",
+    ],
+    [
+      "a presigned address: its signature stays intact",
+      "https://bucket.tos-cn-beijing.volces.com/p.png?X-Tos-Signature=ab%2Bc&X-Tos-Expires=600",
+      100,
+      "https://bucket.tos-cn-beijing.volces.com/p.png?X-Tos-Signature=ab%2Bc&X-Tos-Expires=600&x-tos-process=image/resize,w_80",
+    ],
+    [
+      "an address ending in an empty query",
+      "https://img.kivo-example.cn/q.png?",
+      100,
+      "https://img.kivo-example.cn/q.png?x-tos-process=image/resize,w_80",
+    ],
+    [
+      "an address with a fragment",
+      "https://img.kivo-example.cn/r.png?v=1#top",
+      100,
+      "https://img.kivo-example.cn/r.png?v=1&x-tos-process=image/resize,w_80#top",
     ],
     [
       "an address that already asks for processing",
@@ -42,7 +60,15 @@ describe("previewImg", () => {
     ["an unparsable address", "http://[img.kivo-example.cn/i.png", 300, "http://[img.kivo-example.cn/i.png"],
     ["an asset path", "assets/ui/dlg_bg.webp", 300, "assets/ui/dlg_bg.webp"],
   ])("%s", (_case, url, cacheWidth, expected) => {
-    expect(previewImg(url, cacheWidth, domains)).toBe(expected);
+    const resized = previewImg(url, cacheWidth, domains);
+    expect(resized).toBe(expected);
+    // Every parameter of the address it was given reads back unchanged.
+    if (resized !== url) {
+      const before = new URL(url).searchParams;
+      const after = new URL(resized).searchParams;
+      for (const [name, value] of before) expect(after.get(name)).toBe(value);
+      expect(after.get("x-tos-process")).toBe(`image/resize,w_${Math.trunc((cacheWidth ?? 0) * 0.8)}`);
+    }
   });
 
   it("changes nothing while no domain is configured", () => {

@@ -20,8 +20,16 @@ export function previewImg(
   }
   if (!domains.some((domain) => domain !== "" && parsed.host.includes(domain))) return url;
   if (parsed.searchParams.has("x-tos-process")) return url;
-  // Appended with "?" even after an existing query, as the storage service's links have always been.
-  const resized = `${url}?x-tos-process=image/resize,w_${Math.trunc(cacheWidth * 0.8)}`;
+  const resized = withQueryParam(url, `x-tos-process=image/resize,w_${Math.trunc(cacheWidth * 0.8)}`);
   logD(`override:${resized}`);
   return resized;
+}
+
+/** Adds `param` to the query of `url`: "?" starts a query, "&" joins one; a fragment stays last. */
+function withQueryParam(url: string, param: string): string {
+  const hash = url.indexOf("#");
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? "" : url.slice(hash);
+  const separator = !base.includes("?") ? "?" : /[?&]$/.test(base) ? "" : "&";
+  return base + separator + param + fragment;
 }

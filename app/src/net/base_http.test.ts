@@ -1,4 +1,5 @@
-import { HttpError, type HttpResponse } from "@kivo/platform";
+import { HttpError, type HttpResponse, platform } from "@kivo/platform";
+import type { FakeHostServices } from "@kivo/platform/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BaseBean } from "../base/base_bean";
 import { asJsonObject, JsonReadError } from "../base/json_reader";
@@ -76,20 +77,43 @@ describe("de-duplication", () => {
 });
 
 describe("common headers", () => {
+  const host = () => platform().host as FakeHostServices;
+
   it("sends sysCode, channel, the token unchanged and the version; an empty Authorization when logged out", async () => {
     w = await suite.world();
+    host().version = "3.4.5";
     await gameInfo();
     const token = logIn(w);
     await w.http.get("game/info", { query: { gameId: 10 } });
     const [loggedOut, loggedIn] = sent("game/info").map((r) => r.headers);
-    expect(loggedOut).toMatchObject({ syscode: "Android", channel: "vivo", authorization: "" });
-    expect(loggedOut?.appversion).toMatch(/^\d+\.\d+\.\d+/);
-    expect(loggedIn?.authorization).toBe(token);
+    expect(loggedOut).toMatchObject({
+      syscode: "Android",
+      channel: "vivo",
+      authorization: "",
+      appversion: "3.4.5",
+    });
+    expect(loggedIn).toMatchObject({ authorization: token, appversion: "3.4.5" });
+    expect(host().requests.filter((r) => r === "packageVersion")).toEqual(["packageVersion"]);
+  });
+
+  it("leaves appVersion out when the package information cannot be read", async () => {
+    w = await suite.world();
+    host().packageVersion = () => Promise.reject(new Error("no package information"));
+    await gameInfo();
+    await w.http.get("game/info", { query: { gameId: 10 } });
+    const headers = sent("game/info").map((r) => r.headers);
+    expect(headers).toHaveLength(2);
+    for (const h of headers) {
+      expect(h).toMatchObject({ syscode: "Android", channel: "vivo" });
+      expect(h).not.toHaveProperty("appversion");
+    }
   });
 });
 
 describe("retry", () => {
-  it("sends a GET that timed out once more at once, and hands its reply over undecrypted", async () => {
+  const requestLogs = (path: string) => w.console.filter((line) => line.includes(`Net-Request<${path}>`));
+
+  it("sends a GET that timed out once more at once, and hands its reply over decrypted", async () => {
     w = await suite.world();
     w.service.setFault("game/info", { delayMs: 2500 }, 1);
     const reply = await w.http.get<Envelope>("game/info", {
@@ -100,20 +124,32 @@ describe("retry", () => {
     expect(sent("game/info")).toHaveLength(2);
     expect(reply.request.extra[NetExtras.retryCount]).toBe(1);
     expect(reply.headers.get("security_key")).not.toBeNull();
-    expect(typeof reply.data.data).toBe("string");
+    expect(asJsonObject(reply.data.data)["id"]).toBe(12);
+    expect(requestLogs("game/info")).toHaveLength(1);
     expect(w.toasts.shown).toEqual([]);
   });
 
-  it.each([
-    { name: "twice unsuccessful", faults: 2, code: 5000 },
-    { name: "then successful", faults: 1, code: 200 },
-  ])("hands over the second reply of a GET with an unsuccessful envelope ($name) as a success", async (c) => {
+  it("hands over the decrypted second reply of a GET whose first envelope was unsuccessful", async () => {
     w = await suite.world();
-    w.service.setFault("game/info", { envelopeCode: 5000 }, c.faults);
+    w.service.setFault("game/info", { envelopeCode: 5000 }, 1);
     const reply = await gameInfo();
     expect(sent("game/info")).toHaveLength(2);
-    expect(reply.data.code).toBe(c.code);
+    const bean = BaseBean.fromJson(reply.data, (json) => asJsonObject(json));
+    expect(bean.code).toBe(200);
+    expect(bean.data?.["id"]).toBe(12);
+    expect(requestLogs("game/info")).toHaveLength(1);
     expect(w.toasts.shown).toEqual([]);
+  });
+
+  it("fails a GET whose envelope is unsuccessful twice with the mapped message", async () => {
+    w = await suite.world();
+    w.service.setFault("game/info", { envelopeCode: 5000 }, 2);
+    const error = await failure(gameInfo());
+    expect(sent("game/info")).toHaveLength(2);
+    expect(error.kind).toBe("unknown");
+    expect(error.response?.status).toBe(5000);
+    expect(error.message).toBe("服务暂时不可用（注入的故障）");
+    expect(w.toasts.shown).toEqual(["服务暂时不可用（注入的故障）"]);
   });
 
   it.each([
@@ -158,16 +194,21 @@ describe("expired login", () => {
     expect(w.toasts.shown).toEqual(["登录已过期，请重新登录"]);
   });
 
-  it("on a GET logs out and opens the login page, and the retry's reply reaches the caller", async () => {
+  it.each([
+    { name: "both replies", firstFault: null },
+    { name: "the retried reply only", firstFault: { status: 503 } },
+  ])("on a GET ($name) logs out, opens the login page and fails", async (c) => {
     w = await suite.world();
     logIn(w);
     w.service.expireSessions();
-    const reply = await w.http.get<Envelope>("user/mine");
+    if (c.firstFault) w.service.setFault("user/mine", c.firstFault, 1);
+    const error = await failure(w.http.get<Envelope>("user/mine"));
     expect(sent("user/mine")).toHaveLength(2);
-    expect(reply.data.code).toBe(4001);
+    expect(error.message).toBe("登录已过期，请重新登录");
+    expect(error.response?.status).toBe(4001);
     expect(AccountStore.instance.token.value).toBe("");
-    expect(w.launches).toEqual([true]);
-    expect(w.toasts.shown).toEqual([]);
+    expect(w.launches.length > 0 && w.launches.every((popAll) => popAll)).toBe(true);
+    expect(w.toasts.shown).toEqual(["登录已过期，请重新登录"]);
   });
 });
 

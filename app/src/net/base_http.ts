@@ -1,4 +1,4 @@
-import { HttpClient, type HttpStage } from "@kivo/platform";
+import { HttpClient, type HttpStage, platform } from "@kivo/platform";
 import { HeaderInterceptor } from "./header_interceptor";
 import { Host } from "./host";
 import { HttpDnsInterceptor } from "./http_dns_interceptor";
@@ -7,7 +7,7 @@ import { LoggerInterceptor } from "./logger_interceptor";
 import { accountSession, type LoginLauncher, noLoginLauncher } from "./net_session";
 import { RequestDeduplicationInterceptor } from "./request_deduplication_interceptor";
 import { ResponseDInterceptor } from "./response_d_interceptor";
-import { RetryInterceptor } from "./retry_interceptor";
+import { defaultRetrySettings, RetryInterceptor } from "./retry_interceptor";
 import { TimingInterceptor } from "./timing_interceptor";
 
 /** The API client's fixed timeouts, in milliseconds. */
@@ -30,12 +30,22 @@ export class BaseHttp {
   }
 
   private _login: LoginLauncher = noLoginLauncher;
+  private _appVersion: Promise<string> | null = null;
 
   private constructor() {}
 
   /** How an expired login opens the login page; start-up sets it, since this layer sees no pages. */
   setLoginLauncher(login: LoginLauncher): void {
     this._login = login;
+  }
+
+  /**
+   * The version every request carries as "appVersion": the host's package version when a host answers,
+   * the bundle's otherwise. Read once (start-up asks first); a failed read leaves the header out.
+   */
+  appVersion(): Promise<string> {
+    this._appVersion ??= (async () => platform().host.packageVersion())();
+    return this._appVersion;
   }
 
   /**
@@ -50,12 +60,15 @@ export class BaseHttp {
       stages.push(new HttpDnsInterceptor());
       console.log("添加HTTPDNS拦截器");
     }
+    const decryption = new ResponseDInterceptor();
+    const log = new LoggerInterceptor({ session, login: () => this._login });
     stages.push(
-      new HeaderInterceptor({ session }),
-      new RetryInterceptor(),
+      new HeaderInterceptor({ session, appVersion: () => this.appVersion() }),
+      // A retried reply is decrypted and checked like any other.
+      new RetryInterceptor(defaultRetrySettings, [decryption, log.envelopeCheck]),
       new TimingInterceptor(),
-      new ResponseDInterceptor(),
-      new LoggerInterceptor({ session, login: () => this._login }),
+      decryption,
+      log,
       deduplication.tail,
     );
     // fetch reports no upload progress, so the send timeout has no place to act; the receive timeout

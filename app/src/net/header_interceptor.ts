@@ -10,18 +10,15 @@ export interface HeaderSources {
   /** The current session; read for every request. */
   readonly session: () => SessionSource;
   /** The application's version name; a failure or an empty text leaves "appVersion" out. */
-  readonly appVersion?: () => Promise<string>;
+  readonly appVersion: () => Promise<string>;
 }
 
 /** Sets the four common headers on every request: "sysCode", "channel", "Authorization", "appVersion". */
 export class HeaderInterceptor implements HttpStage {
   static readonly typeName = "HeaderInterceptor";
   readonly name = HeaderInterceptor.typeName;
-  private readonly appVersion: () => Promise<string>;
 
-  constructor(private readonly sources: HeaderSources) {
-    this.appVersion = sources.appVersion ?? (async () => buildConfig.appVersion);
-  }
+  constructor(private readonly sources: HeaderSources) {}
 
   async onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): Promise<void> {
     const headers = options.headers;
@@ -31,7 +28,7 @@ export class HeaderInterceptor implements HttpStage {
     setHeader(headers, "Authorization", this.sources.session().token);
     let version = "";
     try {
-      version = await this.appVersion();
+      version = await this.sources.appVersion();
     } catch {
       // Without package information the header is only left out.
     }

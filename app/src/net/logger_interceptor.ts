@@ -45,9 +45,22 @@ export class LoggerInterceptor implements HttpStage {
 
   onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): void {
     if (logger.active) this.logResponse(response);
+    this.checkEnvelope(response);
+    handler.next(response);
+  }
+
+  /** The envelope check alone, without the log: for a retried reply, whose request is logged once. */
+  readonly envelopeCheck: HttpStage = {
+    name: `${LoggerInterceptor.typeName}.envelopeCheck`,
+    onResponse: (response, handler) => {
+      this.checkEnvelope(response);
+      handler.next(response);
+    },
+  };
+
+  private checkEnvelope(response: HttpResponse): void {
     const body = asJsonObject(response.data, "the reply body");
     if (body["code"] !== 200) this.onServerError(response, ServerError.fromJson(body));
-    handler.next(response);
   }
 
   private logRequest(options: RequestOptions): void {

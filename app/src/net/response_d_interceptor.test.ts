@@ -55,15 +55,17 @@ const dataOf = async (path: string) =>
   ((await client.get<{ data: unknown }>(path)).data as { data: unknown }).data;
 
 describe("ResponseDInterceptor", () => {
+  // The code as it stands in the reply's JSON text.
   it.each([
-    { name: "a successful envelope with its key", code: 200, path: "game/info", decrypted: true },
-    { name: "code 200.0", code: 200.0, path: "game/info", decrypted: true },
-    { name: "an unsuccessful envelope (500)", code: 500, path: "game/info", decrypted: false },
-    { name: 'a text code "200"', code: "200", path: "game/info", decrypted: false },
-    { name: "a path with game/ev", code: 200, path: "game/event/save", decrypted: false },
+    { name: "a successful envelope with its key", code: "200", path: "game/info", decrypted: true },
+    { name: "code 200.0", code: "200.0", path: "game/info", decrypted: true },
+    { name: "an unsuccessful envelope (500)", code: "500", path: "game/info", decrypted: false },
+    { name: 'a text code "200"', code: '"200"', path: "game/info", decrypted: false },
+    { name: "a path with game/ev", code: "200", path: "game/event/save", decrypted: false },
   ])("with $name: decrypted $decrypted", async ({ code, path, decrypted }) => {
     const ciphertext = seal(payload);
-    reply = { body: envelope(code, ciphertext), securityKey: wrap(`${iv}:${key}`) };
+    const body = `{"code":${code},"msg":"ok","data":${JSON.stringify(ciphertext)}}`;
+    reply = { body, securityKey: wrap(`${iv}:${key}`) };
     expect(await dataOf(path)).toEqual(decrypted ? payload : ciphertext);
     expect(logs).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { HttpClient, HttpError } from "@kivo/platform";
+import { HttpClient, HttpError, type HttpStage } from "@kivo/platform";
 import { type LoopbackServer, startLoopbackServer } from "@kivo/platform/node-testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NetExtras } from "./net_extras";
@@ -89,13 +89,18 @@ describe("which requests are retried", () => {
 
   it("sends the retry as the same request and marks it", async () => {
     status = 502;
-    await client()
-      .post("c?x=1", { json: { a: 1 } }, { headers: { h: "v" }, extra: { [NetExtras.allowRetry]: true } })
-      .catch((e: HttpError) => e);
+    const error = await failure(
+      client().post(
+        "c?x=1",
+        { json: { a: 1 } },
+        { headers: { h: "v" }, extra: { [NetExtras.allowRetry]: true } },
+      ),
+    );
     const [first, second] = server.received;
     expect(second?.url).toBe(first?.url);
     expect(second?.headers.h).toBe("v");
     expect(second?.body.toString()).toBe('{"a":1}');
+    expect(error.request.extra[NetExtras.retryCount]).toBe(1);
   });
 
   it("hands a cancelled request on without a retry", async () => {
@@ -104,5 +109,49 @@ describe("which requests are retried", () => {
     const error = await failure(client().get("d", { signal: controller.signal }));
     expect(error.kind).toBe("cancel");
     expect(server.received).toHaveLength(0);
+  });
+});
+
+describe("the retried reply", () => {
+  it("passes the given reply stages only, and a failure there reaches the following error stages", async () => {
+    const seen: string[] = [];
+    const check: HttpStage = {
+      name: "check",
+      onRequest: (_options, handler) => {
+        seen.push("request");
+        handler.next();
+      },
+      onResponse: (response, handler) => {
+        seen.push(`reply ${response.status}`);
+        if (response.status === 200) (response.data as { checked?: boolean }).checked = true;
+        else handler.reject(new Error("refused"));
+      },
+      onError: (_error, handler) => {
+        seen.push("error");
+        handler.next();
+      },
+    };
+    const after: HttpStage = {
+      onError: (error, handler) => {
+        seen.push(`after ${error.kind}`);
+        handler.next();
+      },
+    };
+    const http = new HttpClient({
+      baseUrl: server.origin + "/",
+      stages: [new RetryInterceptor(undefined, [check]), after],
+      validateStatus: (s) => s === 200 || s === 201,
+    });
+    status = 503;
+    const once = http.get<{ code: number; checked?: boolean }>("e");
+    await until(() => server.received.length === 1);
+    status = 200;
+    expect((await once).data).toEqual({ code: 200, checked: true });
+    status = 503;
+    const twice = http.get("f");
+    await until(() => server.received.length === 3);
+    status = 201;
+    expect((await failure(twice)).kind).toBe("unknown");
+    expect(seen).toEqual(["reply 200", "reply 201", "after unknown"]);
   });
 });

@@ -37,17 +37,26 @@ export const defaultRetrySettings: RetrySettings = {
 const IDEMPOTENT_METHODS = new Set(["GET", "HEAD", "PUT", "DELETE", "OPTIONS", "TRACE"]);
 
 /**
- * Sends a failed request once more on a fresh client without this chain, and hands its reply to the
- * caller as it came. Since the retry never passes this stage again, a request is retried at most once.
+ * Sends a failed request once more on a fresh client without this chain. The retried reply passes the
+ * given reply stages only (decryption and the envelope check), so the caller gets it as it would any
+ * reply, while timing and the log see the request once. Since the retry never passes this stage again,
+ * a request is retried at most once.
  */
 export class RetryInterceptor implements HttpStage {
   static readonly typeName = "RetryInterceptor";
   readonly name = RetryInterceptor.typeName;
+  private readonly replyStages: readonly HttpStage[];
 
   constructor(
     readonly settings: RetrySettings = defaultRetrySettings,
-    private readonly freshClient: () => HttpClient = () => new HttpClient(),
-  ) {}
+    replyStages: readonly HttpStage[] = [],
+  ) {
+    // Only their reply stages: the retried request must not be sent, timed or mapped a second time.
+    this.replyStages = replyStages.map((stage) => ({
+      name: stage.name,
+      onResponse: stage.onResponse?.bind(stage),
+    }));
+  }
 
   async onError(error: HttpError, handler: StageHandler<HttpError>): Promise<void> {
     if (!this._shouldRetry(error)) return handler.next(error);
@@ -58,7 +67,7 @@ export class RetryInterceptor implements HttpStage {
     if (wait > 0) await delay(wait);
     extra[NetExtras.retryCount] = count + 1;
     try {
-      handler.resolve(await this.freshClient().request(error.request));
+      handler.resolve(await new HttpClient({ stages: this.replyStages }).request(error.request));
     } catch (retryError) {
       // Anything but a client error is thrown, and the following stages see it as "unknown".
       if (!(retryError instanceof HttpError)) throw retryError;

@@ -9,7 +9,9 @@ import { GamePackageCache } from "./game_package_cache";
 
 const GAME_ID = 12;
 const CACHE_DIR = `/documents/games/${GAME_ID}/game1`;
-const ARCHIVE = "/temporary/download/game1.zip";
+// The archive is named by the game and the package's path, not by the package's file name alone.
+const ARCHIVE_NAME = `${GAME_ID}-zip_2Fgame1.zip`;
+const ARCHIVE = `/temporary/download/${ARCHIVE_NAME}`;
 
 /** Incompressible bytes from a fixed generator, so the archive is large enough to arrive in pieces. */
 function noise(length: number): Uint8Array {
@@ -99,7 +101,7 @@ describe("GamePackageCache.downloadAndExtract", () => {
     expect(await cacheFiles()).toEqual(GOOD_FILES);
     expect(await files.readText(`${CACHE_DIR}/index.html`)).toBe("<!doctype html><p>game1</p>");
     expect(await files.readBytes(`${CACHE_DIR}/assets/bg.png`)).toHaveLength(400_000);
-    expect(await files.list("/temporary/download")).toEqual([{ name: "game1.zip", kind: "file" }]);
+    expect(await files.list("/temporary/download")).toEqual([{ name: ARCHIVE_NAME, kind: "file" }]);
     expect(server.received.map((request) => request.url)).toEqual(["/zip/game1.zip"]);
     expect(lines).toEqual([
       `游戏URL: ${server.origin}/zip/game1.zip`,
@@ -157,6 +159,28 @@ describe("GamePackageCache.downloadAndExtract", () => {
     expect(await cacheFiles()).toEqual(GOOD_FILES);
   });
 
+  it("keeps two games whose packages share a file name apart, each unpacking its own", async () => {
+    const packages: Record<string, Uint8Array> = {
+      "/zip/10/index.zip": makeZip([["index.html", "<p>game 10</p>"]]),
+      "/zip/12/index.zip": makeZip([["index.html", "<p>game 12</p>"]]),
+    };
+    server.handle((request, response) => {
+      const body = packages[request.url ?? ""];
+      if (!body) return void response.writeHead(404).end();
+      serve(body)(request, response);
+    });
+    const launch = (id: number) =>
+      GamePackageCache.downloadAndExtract(
+        { id, zip: `${server.origin}/zip/${id}/index.zip` },
+        { onProgress: () => {}, log: () => {} },
+      );
+    expect(await launch(12)).toBe("/documents/games/12/index");
+    expect(await launch(10)).toBe("/documents/games/10/index");
+    expect(await files.readText("/documents/games/12/index/index.html")).toBe("<p>game 12</p>");
+    expect(await files.readText("/documents/games/10/index/index.html")).toBe("<p>game 10</p>");
+    expect(server.received.map((request) => request.url)).toEqual(["/zip/12/index.zip", "/zip/10/index.zip"]);
+  });
+
   describe("gives the would-be directory without downloading when the address does not fit", () => {
     it.each([
       [
@@ -199,7 +223,7 @@ describe("GamePackageCache.downloadAndExtract", () => {
     expect(await allFiles()).toEqual([
       `root/documents/games/${GAME_ID}/game1/index.html`,
       `root/documents/games/${GAME_ID}/game1/js/main.js`,
-      "root/temporary/download/game1.zip",
+      `root${ARCHIVE}`,
     ]);
   });
 

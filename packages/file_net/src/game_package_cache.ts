@@ -1,7 +1,7 @@
 import { isZipError, platform } from "@kivo/platform";
 import { FileNetUtil } from "./file_net_util";
 import { FileUtil } from "./file_util";
-import { packageDownloadUrl } from "./package_address";
+import { packageArchiveName, packageDownloadUrl } from "./package_address";
 
 /** The two fields of a game description that its package needs. */
 export interface GamePackage {
@@ -65,7 +65,7 @@ export class GamePackageCache {
       const path = await FileNetUtil.download(
         url,
         (fraction) => listener.onProgress(Math.trunc(fraction * 100)),
-        FileUtil.getFileNameNoSuffix(url),
+        packageArchiveName(game.id, url),
       );
       if (path !== null) {
         log(`游戏资源下载成功: ${path}`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { entryRelativePath } from "./entry_path";
 import { FileUtil } from "./file_util";
-import { packageDownloadUrl } from "./package_address";
+import { packageArchiveName, packageDownloadUrl } from "./package_address";
 
 describe("the package address rule", () => {
   it.each([
@@ -60,5 +60,37 @@ describe("where an archive entry may be written", () => {
     ["", null],
   ])("%j gives %j", (name, expected) => {
     expect(entryRelativePath(name)).toBe(expected);
+  });
+});
+
+describe("the archive name of a package address", () => {
+  it.each([
+    ["a package address", 12, "https://cdn.kivo.test/zip/12/index.zip", "12-zip_2F12_2Findex"],
+    ["marks and underscores, escaped", 3, "https://h.test/zip/a_b(1)~.zip", "3-zip_2Fa_5Fb_281_29_7E"],
+    ["a name with a dot", 9, "https://h.test/zip/a.b.zip", "9-zip_2Fa.b"],
+  ])("%s", (_case, id, url, name) => {
+    expect(packageArchiveName(id, url)).toBe(name);
+  });
+
+  it("gives different addresses different names, even where the file names agree", () => {
+    const names = [
+      packageArchiveName(10, "https://cdn.kivo.test/zip/10/index.zip"),
+      packageArchiveName(12, "https://cdn.kivo.test/zip/12/index.zip"),
+      packageArchiveName(12, "https://cdn.kivo.test/zip/12/v2/index.zip"),
+      packageArchiveName(12, "https://cdn.kivo.test/zip/a/b.zip"),
+      packageArchiveName(12, "https://cdn.kivo.test/zip/a_2Fb.zip"),
+      packageArchiveName(1, "https://cdn.kivo.test/zip/2/x.zip"),
+      packageArchiveName(12, "https://cdn.kivo.test/zip/x.zip"),
+    ];
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z0-9._-]+$/);
+  });
+
+  it("keeps a long path's name short, telling long paths apart by their whole address", () => {
+    const long = (tail: string) => `https://h.test/zip/${"d/".repeat(100)}${tail}.zip`;
+    const [a, b] = [packageArchiveName(5, long("a")), packageArchiveName(5, long("b"))];
+    expect(a.length).toBeLessThanOrEqual(150);
+    expect(a).not.toBe(b);
+    expect(packageArchiveName(5, long("a"))).toBe(a);
   });
 });

@@ -9,3 +9,36 @@ export function packageDownloadUrl(zip: string): string | null {
   if (!zip.includes("/zip/") || !zip.includes(".zip")) return null;
   return PACKAGE_URL.exec(zip)?.[1] ?? null;
 }
+
+/** Longest archive name kept as it is; longer ones are cut and told apart by a hash. */
+const MAX_ARCHIVE_NAME = 150;
+
+/**
+ * The name (without ".zip") of a downloaded archive: the game id and the package address's path,
+ * escaped so that different addresses never share a name. Package file names repeat across games
+ * ("index.zip"), so the file name alone would hand one game another's archive.
+ */
+export function packageArchiveName(gameId: number, url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    path = url;
+  }
+  path = path.replace(/^\/+/, "").replace(/\.zip$/i, "");
+  // encodeURIComponent is one to one; the marks it leaves (and "_" itself) are escaped as well, then
+  // "%" becomes "_", which no longer stands for itself.
+  const escaped = encodeURIComponent(path)
+    .replace(/[_!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replaceAll("%", "_");
+  const name = `${gameId}-${escaped}`;
+  if (name.length <= MAX_ARCHIVE_NAME) return name;
+  return `${name.slice(0, MAX_ARCHIVE_NAME - 9)}-${fnv1a(url)}`;
+}
+
+/** The 32-bit FNV-1a hash of the text's UTF-16 code units, as 8 hex digits. */
+function fnv1a(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash.toString(16).padStart(8, "0");
+}

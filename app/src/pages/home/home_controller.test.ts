@@ -181,36 +181,50 @@ describe("HomeController: a module tap", () => {
 });
 
 describe("HomeController: failures", () => {
-  it.each<[string, () => void, RegExp, { load: boolean; zip: boolean }]>([
+  it.each<[string, () => void, string[], { load: boolean; zip: boolean }]>([
     [
       "the training page does not open",
       () => failHost("launchTraining", "训练页不可用"),
-      /^调用原生页面失败: 训练页不可用$/,
+      ["调用原生页面失败: 训练页不可用"],
       { load: false, zip: false },
     ],
     [
       "the training page does not load the game",
       () => failHost("loadTrainingGame", "加载被拒绝"),
-      /^调用原生页面失败: 加载被拒绝$/,
+      ["调用原生页面失败: 加载被拒绝"],
       { load: true, zip: true },
     ],
     [
+      // The chain shows its message, and the tap shows the error's message again.
       "the service fails on game/info",
       () => world.service.setFault("game/info", { status: 500 }, 4),
-      /./,
+      ["服务器响应异常:500\ngame/info", "服务器响应异常:500\ngame/info"],
       { load: false, zip: false },
     ],
-  ])("%s: a toast, and the controller is idle again", async (_, arrange, toastText, reached) => {
+  ])("%s: the toasts, and the controller is idle again", async (_, arrange, toasts, reached) => {
     arrange();
     await controller.handleGameClick(packagedGameId, title);
     await settle();
-    // The chain may have shown the same message already; the user sees one text.
-    expect(new Set(world.toasts.shown).size).toBe(1);
-    expect(world.toasts.shown[0]).toMatch(toastText);
+    expect(world.toasts.shown).toEqual(toasts);
     expect(world.hostCalls("loadTrainingGame").length > 0).toBe(reached.load);
     expect(paths().some((p) => p.startsWith("/zip/"))).toBe(reached.zip);
     expect(controller.isHandlingClick).toBe(false);
     expect(GlobalLoadingWidget.model.loading.peek()).toBe(false);
+  });
+
+  it.each([
+    ["HTTP 503", { status: 503 }],
+    ["a dropped connection", { drop: true }],
+    ["an unsuccessful envelope", { envelopeCode: 5000 }],
+  ])("one %s on game/info: the retry's description launches the game", async (_, fault) => {
+    world.service.setFault("game/info", fault, 1);
+    await controller.handleGameClick(packagedGameId, title);
+    await settle();
+    expect(paths().filter((p) => p === "game/info")).toHaveLength(2);
+    expect(argsOf("launchTraining").gameId).toBe(packagedGameId);
+    expect(argsOf("loadTrainingGame").gameCacheDir).toBe(cacheDir);
+    expect(world.toasts.shown).toEqual([]);
+    expect(controller.isHandlingClick).toBe(false);
   });
 
   it("a failed game/info caches nothing: the next tap asks again", async () => {
@@ -248,10 +262,12 @@ describe("HomeController: failures", () => {
     }
   });
 
-  it("a game the service does not know gives no description", async () => {
+  it("a game the service does not know: the service's message, shown by the chain and the tap", async () => {
     await controller.handleGameClick(77, "未知");
-    expect(world.toasts.shown).toEqual(["获取游戏详情失败"]);
+    expect(paths().filter((p) => p === "game/info")).toHaveLength(2);
+    expect(world.toasts.shown).toEqual(["游戏不存在", "游戏不存在"]);
     expect(world.hostCalls("launchTraining")).toEqual([]);
+    expect(controller.isHandlingClick).toBe(false);
   });
 });
 
@@ -361,8 +377,9 @@ describe("UpgradeDialog.checkUpgradeAndShow", () => {
     ],
     [
       "a server failure, its retry too",
+      // The chain shows its message, and the check shows the error's message again.
       () => world.service.setFault("config/version", { status: 500 }, 4),
-      ["服务器响应异常:500\nconfig/version"],
+      ["服务器响应异常:500\nconfig/version", "服务器响应异常:500\nconfig/version"],
       null,
     ],
     [
@@ -380,9 +397,9 @@ describe("UpgradeDialog.checkUpgradeAndShow", () => {
     // A dialog would have been scheduled for the next frame, ahead of this wait.
     else await nextFrame();
 
-    const seen = [...new Set(world.toasts.shown)];
-    expect(seen).toHaveLength(toasts.length);
-    for (const [i, text] of toasts.entries()) expect(seen[i]).toMatch(text);
+    expect(world.toasts.shown).toEqual(
+      toasts.map((text) => (typeof text === "string" ? text : expect.stringMatching(text))),
+    );
     if (!offered) {
       expect(shown).not.toHaveBeenCalled();
       expect(navigator.routes.peek()).toHaveLength(1);

@@ -33,13 +33,20 @@ async function registered(): Promise<LearningReportController> {
 const requestsOf = (path: string) => chain.world.service.requests.filter((r) => r.path === path);
 const errorLines = (prefix: string) => chain.world.console.filter((line) => line.startsWith(prefix));
 
-// A status outside the retried ones, a dropped connection (retried once), an unsuccessful envelope (an
-// answer, not an error: nothing to log) and a reply the app cannot decrypt, whose payload stays text.
+// A status outside the retried ones, a dropped connection and an unsuccessful envelope (each retried
+// once, here failing again), and a reply the app cannot decrypt, whose payload stays text.
 const faults: Array<[string, Fault, number]> = [
   ["HTTP 404", { status: 404 }, 1],
   ["a dropped connection", { drop: true }, 1],
-  ["envelope code 5001", { envelopeCode: 5001 }, 0],
+  ["envelope code 5001", { envelopeCode: 5001 }, 1],
   ["an undecryptable reply", { brokenSecurityKey: true }, 1],
+];
+
+// One hiccup of the kinds the chain retries; the retry's reply is the one the caller gets.
+const oneOffFaults: Array<[string, Fault]> = [
+  ["HTTP 503", { status: 503 }],
+  ["a dropped connection", { drop: true }],
+  ["envelope code 5001", { envelopeCode: 5001 }],
 ];
 
 describe("LearningReportController report", () => {
@@ -71,6 +78,19 @@ describe("LearningReportController report", () => {
     expect(controller.studyReport.peek()).toBe(before);
     expect(controller.isReportLoading.peek()).toBe(false);
     expect(errorLines("Fetch study report error: ")).toHaveLength(lines);
+  });
+
+  it.each(oneOffFaults)("after one %s the fetch brings the fresh report", async (_name, fault) => {
+    logIn(chain.world, "13900000107");
+    await AccountApi.instance.saveLetter("d");
+    const controller = await registered();
+    await AccountApi.instance.saveLetter("e");
+    chain.world.service.setFault("user/study/report", fault, 1);
+    await controller.fetchStudyReport();
+    expect(requestsOf("user/study/report")).toHaveLength(3);
+    expect(controller.studyReport.peek()?.letterCount).toBe(2);
+    expect(controller.isReportLoading.peek()).toBe(false);
+    expect(errorLines("Fetch study report error: ")).toEqual([]);
   });
 
   it.each(faults)("a first fetch failing with %s leaves no report", async (_name, fault) => {
@@ -117,7 +137,7 @@ describe("LearningReportController words", () => {
 
   it.each([
     ["HTTP 404", 12, 1, { status: 404 }],
-    ["envelope code 5001", 12, 0, { envelopeCode: 5001 }],
+    ["envelope code 5001", 12, 1, { envelopeCode: 5001 }],
     // The payload left as ciphertext text is data that is not a list: no words.
     ["an undecryptable reply", 0, 0, { brokenSecurityKey: true }],
   ] as Array<[string, number, number, Fault]>)(
@@ -133,6 +153,16 @@ describe("LearningReportController words", () => {
       expect(errorLines("Fetch latest words error: ")).toHaveLength(lines);
     },
   );
+
+  it.each(oneOffFaults)("after one %s the grid holds the 12 words", async (_name, fault) => {
+    logIn(chain.world, "13900000108");
+    const controller = await registered();
+    chain.world.service.setFault("game/latest", fault, 1);
+    await controller.showWordDetail();
+    expect(requestsOf("game/latest")).toHaveLength(2);
+    expect(controller.latestWords.peek()).toHaveLength(12);
+    expect(errorLines("Fetch latest words error: ")).toEqual([]);
+  });
 });
 
 describe("LearningReportController playback", () => {

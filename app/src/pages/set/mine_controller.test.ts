@@ -287,4 +287,23 @@ describe("MineController saving against the service", () => {
       overlayCameAndWent();
     },
   );
+
+  it.each([
+    { name: "an unsuccessful envelope", fault: { envelopeCode: 503 } },
+    { name: "a dropped connection", fault: { drop: true } },
+  ])("completes the save when the reload succeeds only on its retry ($name once)", async ({ fault }) => {
+    const c = loaded();
+    c.nicknameController.value = "小红";
+    chain.world.service.setFault("user/mine", fault, 1);
+    await c.saveUserInfo();
+    expect(chain.world.service.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      "POST user/save",
+      "GET user/mine",
+      "GET user/mine",
+    ]);
+    expect(AccountStore.instance.userInfo.value?.user?.name).toBe("小红");
+    expect(AccountStore.instance.isLogin).toBe(true);
+    expect(chain.world.toasts.shown).toEqual(["用户信息更新完成"]);
+    overlayCameAndWent();
+  });
 });

@@ -132,17 +132,45 @@ describe("ChangePasswordController.requestCode", () => {
     expect(controller.countdown.value).toBe(60);
   });
 
-  it.each<[string, object, [string, ToastKind]]>([
-    // The retry comes back with the refusal itself, which names the reason.
-    ["the server refuses, its retry too", { envelopeCode: 503 }, ["服务暂时不可用（注入的故障）", "info"]],
-    ["the connection drops, its retry too", { drop: true }, ["验证码发送失败", "plain"]],
-  ])("when %s: the message, no countdown, no overlay", async (_name, fault, message) => {
+  it.each<[string, object, Array<[string, ToastKind]>]>([
+    // The chain shows the server's reason or the network failure; the dialog then says what failed.
+    [
+      "the server refuses, its retry too",
+      { envelopeCode: 503 },
+      [
+        ["服务暂时不可用（注入的故障）", "plain"],
+        ["验证码发送失败", "plain"],
+      ],
+    ],
+    [
+      "the connection drops, its retry too",
+      { drop: true },
+      [
+        ["无法连接到服务器，请检查网络连接或应用联网权限", "plain"],
+        ["验证码发送失败", "plain"],
+      ],
+    ],
+  ])("when %s: the messages, no countdown, no overlay", async (_name, fault, messages) => {
     await loggedIn();
     chain.world.service.setFault("user/sms", fault, 2);
     await controller.requestCode();
     expect(paths()).toEqual(["GET user/sms", "GET user/sms"]);
-    expect(lastToast()).toEqual(message);
+    expect(toasts.shown).toEqual(messages);
     expect([controller.countdown.value, controller.isCountingDown]).toEqual([0, false]);
+    expect(overlay.at(-1)?.[0]).toBe(false);
+  });
+
+  it.each([
+    ["the server refuses once", { envelopeCode: 503 }],
+    ["the connection drops once", { drop: true }],
+  ])("when %s: the retry sends the code and the countdown starts", async (_name, fault) => {
+    await loggedIn();
+    chain.world.service.setFault("user/sms", fault, 1);
+    await controller.requestCode();
+    expect(paths()).toEqual(["GET user/sms", "GET user/sms"]);
+    expect(chain.world.service.smsCode(phone)).toMatch(/^\d{6}$/);
+    expect(toasts.shown).toEqual([["验证码发送成功，请注意查收", "plain"]]);
+    expect([controller.countdown.value, controller.isCountingDown]).toEqual([60, true]);
     expect(overlay.at(-1)?.[0]).toBe(false);
   });
 

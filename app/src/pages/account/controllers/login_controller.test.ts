@@ -166,7 +166,10 @@ describe("LoginController.getVerifyCode", () => {
     chain.world.service.setFault("user/smsCode", { envelopeCode: 503 });
     await codeFor(phone);
     // The chain shows a server's refusal too; the screen shows it again, replacing the same toast.
-    expect(new Set(chain.world.toasts.shown)).toEqual(new Set(["服务暂时不可用（注入的故障）"]));
+    expect(chain.world.toasts.shown).toEqual([
+      "服务暂时不可用（注入的故障）",
+      "服务暂时不可用（注入的故障）",
+    ]);
     expect(controller.isCountingDown).toBe(false);
   });
 
@@ -225,7 +228,7 @@ describe("LoginController logins", () => {
     controller.accountController.value = phone;
     controller.passwordController.text.value = "wrong";
     await controller.login();
-    expect(new Set(chain.world.toasts.shown)).toEqual(new Set(["账号或密码错误"]));
+    expect(chain.world.toasts.shown).toEqual(["账号或密码错误", "账号或密码错误"]);
     expect([controller.accountController.value, controller.passwordController.text.value]).toEqual([
       phone,
       "wrong",
@@ -360,7 +363,10 @@ describe("LoginController.quickpassLogin", () => {
   it("shows the server's refusal of the carrier's tokens", async () => {
     plugin(() => ({ success: true, accessToken: "stale-access-token" }));
     await controller.quickpassLogin();
-    expect(new Set(chain.world.toasts.shown)).toEqual(new Set(["一键登录校验失败，请使用其他方式登录"]));
+    expect(chain.world.toasts.shown).toEqual([
+      "一键登录校验失败，请使用其他方式登录",
+      "一键登录校验失败，请使用其他方式登录",
+    ]);
     expect([homes, loading()]).toEqual([0, false]);
   });
 

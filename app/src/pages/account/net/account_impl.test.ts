@@ -153,14 +153,36 @@ describe("AccountImpl logins", () => {
     expect(store().userInfo.value).toBeNull();
   });
 
-  it("fails the login when the user record cannot be loaded, leaving no session", async () => {
+  it.each([
+    ["an unsuccessful envelope", { envelopeCode: 503 }, "服务暂时不可用（注入的故障）"],
+    ["a dropped connection", { drop: true }, "无法连接到服务器，请检查网络连接或应用联网权限"],
+  ])(
+    "fails the login when the user record cannot be loaded (%s, twice), leaving no session",
+    async (_name, fault, message) => {
+      chain.world.service.createAccount(phone, "secret1");
+      chain.world.service.setFault("user/mine", fault, 2);
+      const error = await AccountImpl.login(phone, "secret1").catch((e: unknown) => e);
+      expect(paths()).toEqual(["POST user/login", "GET user/mine", "GET user/mine"]);
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).message).toBe(message);
+      expect(store().token.value).toBe("");
+      expect(store().userInfo.value).toBeNull();
+      expect(store().isLogin).toBe(false);
+    },
+  );
+
+  it.each([
+    ["an unsuccessful envelope", { envelopeCode: 503 }],
+    ["a dropped connection", { drop: true }],
+    ["HTTP 502", { status: 502 }],
+  ])("logs in when the user record comes only from the retry (%s once)", async (_name, fault) => {
     chain.world.service.createAccount(phone, "secret1");
-    chain.world.service.setFault("user/mine", { envelopeCode: 503 }, 2);
-    const error = await AccountImpl.login(phone, "secret1").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AppException);
-    expect((error as AppException).message).toBe("服务暂时不可用（注入的故障）");
-    expect(store().token.value).toBe("");
-    expect(store().isLogin).toBe(false);
+    chain.world.service.setFault("user/mine", fault, 1);
+    expect(await AccountImpl.login(phone, "secret1")).toBe(true);
+    expect(paths()).toEqual(["POST user/login", "GET user/mine", "GET user/mine"]);
+    expect(store().userInfo.value?.mobile).toBe(phone);
+    expect(store().userInfo.value?.token).toBe(store().token.value);
+    expect(store().isLogin).toBe(true);
   });
 });
 
@@ -302,12 +324,29 @@ describe("AccountImpl account calls", () => {
     await loggedIn();
     store().saveLoginInfo(phone, "secret1", true);
     chain.world.service.setFault("user/del", { envelopeCode: 503 }, 2);
-    await expect(AccountImpl.deleteAccount()).rejects.toEqual(
-      new AppException("服务暂时不可用（注入的故障）"),
-    );
+    const error = await AccountImpl.deleteAccount().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).message).toBe("服务暂时不可用（注入的故障）");
     expect(paths()).toEqual(["DELETE user/del", "DELETE user/del"]);
     expect(store().isLogin).toBe(true);
     expect(store().account.value).toBe(phone);
+  });
+
+  it.each([
+    ["an unsuccessful envelope", { envelopeCode: 503 }],
+    ["a dropped connection", { drop: true }],
+  ])("deletes the account when only the retry gets through (%s once)", async (_name, fault) => {
+    await loggedIn();
+    store().saveLoginInfo(phone, "secret1", true);
+    chain.world.service.setFault("user/del", fault, 1);
+    await AccountImpl.deleteAccount();
+    expect(paths()).toEqual(["DELETE user/del", "DELETE user/del"]);
+    expect([store().account.value, store().password.value, store().token.value, store().isLogin]).toEqual([
+      "",
+      "",
+      "",
+      false,
+    ]);
   });
 });
 

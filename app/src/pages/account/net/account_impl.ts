@@ -98,7 +98,7 @@ export class AccountImpl {
   /** Deletes the account on the server, then forgets everything about it. */
   static async deleteAccount(): Promise<void> {
     const reply = await AccountApi.instance.delete();
-    // A DELETE may come back from its retry with an unsuccessful envelope: nothing was deleted then.
+    // The chain rejects an unsuccessful envelope; only a successful one says the account is gone.
     if (!reply.isSuccess) throw new AppException(messageOf(reply, "账号注销失败，请稍后重试"));
     AccountStore.instance.clearLoginInfo();
   }
@@ -121,7 +121,14 @@ export class AccountImpl {
     store.isRegisterNeedEditInfo.value = false;
     store.isGuestLogin.value = false;
     await delay(loginSettleMs);
-    await AccountImpl.requestUserInfo();
+    try {
+      await AccountImpl.requestUserInfo();
+    } catch (error) {
+      // A login whose user record could not be loaded leaves no half session behind.
+      store.token.value = "";
+      store.userInfo.value = null;
+      throw error;
+    }
     return true;
   }
 }

@@ -65,6 +65,42 @@ describe("ImageLoader", () => {
     expect(img()).toBeNull();
     expect(host.querySelector(".kivo-network-image")?.getAttribute("data-state")).toBe("failed");
   });
+
+  it("starts a fresh load with fresh tries when a failed network picture's address changes", async () => {
+    vi.useFakeTimers();
+    const state = () => host.querySelector(".kivo-network-image")?.getAttribute("data-state");
+    await show(<ImageLoader url="https://img.example.cn/broken.png" />);
+    // One failure leaves a retry waiting; the new address must not inherit it.
+    await act(() => void img()!.dispatchEvent(new Event("error")));
+    await show(<ImageLoader url="https://img.example.cn/next.png" />);
+    expect([img()?.getAttribute("src"), state()]).toEqual(["https://img.example.cn/next.png", "loading"]);
+    // It gets all four tries of its own before giving up.
+    const tries: Array<HTMLImageElement | null> = [];
+    for (let i = 0; i < 4; i++) {
+      expect(state()).toBe("loading");
+      tries.push(img());
+      await act(() => void img()!.dispatchEvent(new Event("error")));
+      await act(() => void vi.advanceTimersByTime(100));
+    }
+    expect(new Set(tries).size).toBe(4);
+    expect(state()).toBe("failed");
+    await show(<ImageLoader url="https://img.example.cn/third.png" />);
+    expect([img()?.getAttribute("src"), state()]).toEqual(["https://img.example.cn/third.png", "loading"]);
+    await act(() => void img()!.dispatchEvent(new Event("load")));
+    expect(state()).toBe("loaded");
+  });
+
+  it.each([
+    ["an asset", "assets/ui/missing.webp", "assets/ui/close.webp"],
+    ["a file of the files port", "/documents/pictures/missing.png", "/documents/pictures/a.png"],
+  ])("shows %s again at its new address after the old one failed", async (_case, missing, next) => {
+    await show(<ImageLoader url={missing} />);
+    await act(() => void img()!.dispatchEvent(new Event("error")));
+    expect(img()?.style.visibility).toBe("hidden");
+    await show(<ImageLoader url={next} />);
+    expect(img()?.getAttribute("src")).toContain(next.replace(/^\//, ""));
+    expect(img()?.style.visibility).toBe("");
+  });
 });
 
 describe("PlxButton", () => {
