@@ -74,7 +74,7 @@ export class FileUtil {
    * directory that a killed run left half filled is never taken as unpacked (`isUnpacked`) and is
    * removed by the next unpacking. A failed unpacking removes what it wrote: it leaves no `destDir`,
    * unless one was there before and nothing was written into it. An entry named to lie outside the
-   * directory ("../", an absolute name, a drive letter, a backslash, a NUL) is skipped. A file that
+   * directory ("../", an absolute name, a drive letter, a NUL; "\" counts as "/") is skipped. A file that
    * cannot be written fails the whole unpacking with "Cannot create file" and its path. Entries
    * replace the files of the same names in a `destDir` that exists.
    */

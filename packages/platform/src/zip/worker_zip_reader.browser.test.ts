@@ -16,8 +16,8 @@ afterEach(() => {
   for (const reader of readers.splice(0)) reader.close();
 });
 
-zipReaderContract("module worker", () => fresh());
-zipReaderContract("calling thread (no worker)", () => fresh({ createWorker: null }));
+zipReaderContract("module worker", (options) => fresh(options));
+zipReaderContract("calling thread (no worker)", (options) => fresh({ ...options, createWorker: null }));
 
 /** A worker from inline source, to play a worker that misbehaves. */
 function scriptWorker(source: string): () => Worker {
