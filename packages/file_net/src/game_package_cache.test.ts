@@ -235,8 +235,22 @@ describe("GamePackageCache.downloadAndExtract", () => {
       ["1,000 directory entries sharing one record that claim 8.4 GB", sharedRecordBomb(), "overlap"],
       ["a 2-byte entry that claims 4 GB", declaredSizeBomb(), "Zip archive refused"],
     ])("%s", async (_case, bomb, reason) => {
+      const made: string[] = [];
+      // Every file or folder made under the documents directory, however briefly it lived.
+      class WatchedFiles extends NodeFiles {
+        override createDir(path: string) {
+          made.push(path);
+          return super.createDir(path);
+        }
+        override writeBytes(path: string, bytes: Uint8Array) {
+          made.push(path);
+          return super.writeBytes(path, bytes);
+        }
+      }
+      installTestPlatform({ files: new WatchedFiles(join(folder, "root")) });
       server.handle(serve(bomb));
       expect(await resolve()).toBe(CACHE_DIR);
+      expect(made.filter((path) => path.startsWith("/documents"))).toEqual([]);
       expect(lines.at(-1)).toMatch(/^游戏资源下载\/解压失败: ZipError: /);
       expect(lines.at(-1)).toContain(reason);
       expect(lines).not.toContain("解压完成");
