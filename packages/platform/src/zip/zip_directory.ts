@@ -29,6 +29,14 @@ const utf8 = new TextDecoder("utf-8", { fatal: true });
 const gb18030 = new TextDecoder("gb18030", { fatal: true });
 const latin1 = new TextDecoder("latin1");
 
+/** A directory record before its name is decided, which takes the names of the whole archive. */
+interface NamedRecord extends Omit<CentralEntry, "name" | "isDirectory"> {
+  readonly nameBytes: Uint8Array;
+  readonly extra: Uint8Array;
+  /** The name read as UTF-8, or null when it is not valid UTF-8. */
+  readonly utf8Name: string | null;
+}
+
 /** Reads little-endian fields with bounds checks, so a cut-short archive fails as "badArchive". */
 class Fields {
   constructor(private readonly bytes: Uint8Array) {}
@@ -93,9 +101,7 @@ export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
   if (count > MAX_ENTRIES) {
     throw new ZipError("tooLarge", `Zip archive refused: ${count} entries, more than ${MAX_ENTRIES}`);
   }
-  const records: Array<
-    Omit<CentralEntry, "name" | "isDirectory"> & { nameBytes: Uint8Array; extra: Uint8Array }
-  > = [];
+  const records: NamedRecord[] = [];
   let at = offset;
   for (let i = 0; i < count; i++) {
     if (fields.u32(at) !== CENTRAL) throw bad(`entry ${i + 1} of ${count} of the directory is damaged`);
@@ -124,16 +130,35 @@ export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
       if (compressedSize === FULL32) compressedSize = next();
       if (localOffset === FULL32) localOffset = next();
     }
-    records.push({ nameBytes, extra, size, compressedSize, method, flags, crc, localOffset });
+    records.push({
+      utf8Name: decodeOrNull(utf8, nameBytes),
+      nameBytes,
+      extra,
+      size,
+      compressedSize,
+      method,
+      flags,
+      crc,
+      localOffset,
+    });
     at += 46 + nameLength + extraLength + commentLength;
   }
   // One tool writes every name of an archive alike: one unflagged name that is not UTF-8 shows a legacy
   // code page, in which some short names (GBK "图片") happen to be valid UTF-8 as well.
-  const legacy = records.some(({ nameBytes, flags }) => !(flags & UTF8_FLAG) && !isUtf8(nameBytes));
-  const entries = records.map(({ nameBytes, extra, ...record }): CentralEntry => {
-    const name = unicodePath(extra, nameBytes) ?? decodeName(nameBytes, record.flags, legacy);
-    // Windows tools may end a folder's name with their own separator.
-    return { name, isDirectory: name.endsWith("/") || name.endsWith("\\"), ...record };
+  const legacy = records.some((record) => !(record.flags & UTF8_FLAG) && record.utf8Name === null);
+  const entries = records.map((record): CentralEntry => {
+    const name = unicodePath(record.extra, record.nameBytes) ?? decodeName(record, legacy);
+    return {
+      name,
+      // Windows tools may end a folder's name with their own separator.
+      isDirectory: name.endsWith("/") || name.endsWith("\\"),
+      size: record.size,
+      compressedSize: record.compressedSize,
+      method: record.method,
+      flags: record.flags,
+      crc: record.crc,
+      localOffset: record.localOffset,
+    };
   });
   checkSpans(fields, entries, offset);
   return entries;
@@ -207,29 +232,23 @@ function unicodePath(extra: Uint8Array, nameBytes: Uint8Array): string | null {
   }
 }
 
-function decodeName(bytes: Uint8Array, flags: number, legacy: boolean): string {
+function decodeName(record: NamedRecord, legacy: boolean): string {
+  const { utf8Name, nameBytes, flags } = record;
   if (flags & UTF8_FLAG) {
-    if (!isUtf8(bytes)) throw bad("an entry name is not valid UTF-8");
-    return utf8.decode(bytes);
+    if (utf8Name === null) throw bad("an entry name is not valid UTF-8");
+    return utf8Name;
   }
   // Many tools write UTF-8 without the flag (macOS among them): trusted unless the archive shows a
   // legacy code page. Chinese Windows writes GBK, which GB18030 covers; what fits none stays Latin-1.
-  for (const decoder of legacy ? [gb18030, utf8] : [utf8, gb18030]) {
-    try {
-      return decoder.decode(bytes);
-    } catch {
-      // Not in this encoding; try the next.
-    }
-  }
-  return latin1.decode(bytes);
+  if (!legacy && utf8Name !== null) return utf8Name;
+  return decodeOrNull(gb18030, nameBytes) ?? utf8Name ?? latin1.decode(nameBytes);
 }
 
-function isUtf8(bytes: Uint8Array): boolean {
+function decodeOrNull(decoder: TextDecoder, bytes: Uint8Array): string | null {
   try {
-    utf8.decode(bytes);
-    return true;
+    return decoder.decode(bytes);
   } catch {
-    return false;
+    return null;
   }
 }
 
