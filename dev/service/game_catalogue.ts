@@ -12,10 +12,13 @@ export const GAME_MODULES: ReadonlyArray<{ id: number; title: string; defaultPac
 
 /**
  * Games that no module of the home screen opens; journeys launch them by id. 90 is packaged as old
- * Windows tools zip a folder: GBK names without the UTF-8 flag and "\" separators.
+ * Windows tools zip a folder: GBK names without the UTF-8 flag and "\" separators; 91 and 92 are
+ * archive bombs the app must refuse.
  */
 export const TEST_ONLY_GAMES: ReadonlyArray<{ id: number; title: string; defaultPackage: string }> = [
   { id: 90, title: "旧式压缩包", defaultPackage: "legacy_names_v1" },
+  { id: 91, title: "共享记录炸弹", defaultPackage: "shared_record_bomb_v1" },
+  { id: 92, title: "虚报大小炸弹", defaultPackage: "declared_size_bomb_v1" },
 ];
 
 function gameOf(id: number) {
