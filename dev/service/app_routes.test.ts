@@ -23,7 +23,7 @@ describe("game and configuration calls", () => {
   });
   afterAll(() => service.close());
 
-  it.each([12, 10, 8, 11, 9])(
+  it.each([12, 10, 8, 11, 9, 90, 91, 92])(
     "describes game %i with a package under /zip/ right after the host",
     async (id) => {
       const info = (await call("GET", `game/info?gameId=${id}`)).data as Record<string, unknown>;

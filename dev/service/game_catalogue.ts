@@ -11,11 +11,26 @@ export const GAME_MODULES: ReadonlyArray<{ id: number; title: string; defaultPac
 ];
 
 /**
+ * Games that no module of the home screen opens; journeys launch them by id. 90 is packaged as old
+ * Windows tools zip a folder: GBK names without the UTF-8 flag and "\" separators; 91 and 92 are
+ * archive bombs the app must refuse.
+ */
+export const TEST_ONLY_GAMES: ReadonlyArray<{ id: number; title: string; defaultPackage: string }> = [
+  { id: 90, title: "旧式压缩包", defaultPackage: "legacy_names_v1" },
+  { id: 91, title: "共享记录炸弹", defaultPackage: "shared_record_bomb_v1" },
+  { id: 92, title: "虚报大小炸弹", defaultPackage: "declared_size_bomb_v1" },
+];
+
+function gameOf(id: number) {
+  return GAME_MODULES.find((m) => m.id === id) ?? TEST_ONLY_GAMES.find((m) => m.id === id);
+}
+
+/**
  * The package name of a game: the last (by name) "<name>.zip" in gamesDir/<id>/, so a rebuilt game with
  * a new version in its name is offered at once; the default name while the folder holds none.
  */
 export function packageName(gamesDir: string, id: number): string | undefined {
-  const module = GAME_MODULES.find((m) => m.id === id);
+  const module = gameOf(id);
   if (!module) return undefined;
   let zips: string[] = [];
   try {
@@ -35,7 +50,7 @@ export function gameInfo(
   id: number,
   offered?: string,
 ): Record<string, unknown> | undefined {
-  const module = GAME_MODULES.find((m) => m.id === id);
+  const module = gameOf(id);
   const name = module ? (offered ?? packageName(gamesDir, id)) : undefined;
   if (!module || !name) return undefined;
   return {

@@ -69,12 +69,13 @@ export class FileUtil {
   }
 
   /**
-   * Unpacks the archive at `archivePath` into `destDir`. While it writes, a marker directory stands
+   * Unpacks the archive at `archivePath` into `destDir`; an archive the zip reader refuses (damaged, or
+   * one that could exhaust the device) writes nothing. While it writes, a marker directory stands
    * beside it ("<destDir>.unpacking-<letters>"), removed only once every entry is written, so a
    * directory that a killed run left half filled is never taken as unpacked (`isUnpacked`) and is
    * removed by the next unpacking. A failed unpacking removes what it wrote: it leaves no `destDir`,
    * unless one was there before and nothing was written into it. An entry named to lie outside the
-   * directory ("../", an absolute name, a drive letter, a backslash, a NUL) is skipped. A file that
+   * directory ("../", an absolute name, a drive letter, a NUL; "\" counts as "/") is skipped. A file that
    * cannot be written fails the whole unpacking with "Cannot create file" and its path. Entries
    * replace the files of the same names in a `destDir` that exists.
    */
@@ -87,10 +88,15 @@ export class FileUtil {
     const marker = `${dest}${MARKER}${randomLetters(12)}`;
     const writes = new TaskQueue(FILES_IN_FLIGHT);
     let touched = false;
+    // Nothing is written before the reader has accepted the archive and hands over its first entry.
+    let opened: Promise<void> | null = null;
+    const open = () => {
+      opened ??= files.createDir(marker).then(() => files.createDir(dest));
+      return opened;
+    };
     try {
-      await files.createDir(marker);
-      await files.createDir(dest);
       await platform().zip.unpack(archive, async (entry) => {
+        await open();
         const relative = entryRelativePath(entry.name);
         if (relative === null) {
           logDebug(`FileUtil.unzipFile: skipped ${JSON.stringify(entry.name)}, it lies outside ${dest}`);
@@ -111,6 +117,8 @@ export class FileUtil {
           }
         });
       });
+      // An archive without entries still gives its directory.
+      await open();
       await writes.finish();
       // The one step that makes the directory count as whole.
       await files.delete(marker);

@@ -3,7 +3,15 @@ import type { ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { type LoopbackServer, NodeFiles, startLoopbackServer } from "@kivo/platform/node-testing";
-import { installTestPlatform, makeZip } from "@kivo/platform/testing";
+import {
+  declaredSizeBomb,
+  encodeGbk,
+  InlineZipReader,
+  installTestPlatform,
+  makeRawZip,
+  makeZip,
+  sharedRecordBomb,
+} from "@kivo/platform/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GamePackageCache } from "./game_package_cache";
 
@@ -225,6 +233,68 @@ describe("GamePackageCache.downloadAndExtract", () => {
       `root/documents/games/${GAME_ID}/game1/js/main.js`,
       `root${ARCHIVE}`,
     ]);
+  });
+
+  it("unpacks the names Windows tools write: backslash separators and GBK without the UTF-8 flag", async () => {
+    const picture = noise(3000);
+    server.handle(
+      serve(
+        makeRawZip([
+          { name: "index.html", content: '<img src="图片/苹果.png">' },
+          { name: encodeGbk("图片\\") },
+          { name: encodeGbk("图片\\苹果.png"), content: picture },
+          { name: encodeGbk("声音\\猫.mp3"), content: "meow" },
+        ]),
+      ),
+    );
+    expect(await resolve()).toBe(CACHE_DIR);
+    expect(lines).toContain("解压完成");
+    expect(await cacheFiles()).toEqual(["index.html", "图片/苹果.png", "声音/猫.mp3"]);
+    expect(await files.readBytes(`${CACHE_DIR}/图片/苹果.png`)).toEqual(picture);
+    expect(await files.readText(`${CACHE_DIR}/声音/猫.mp3`)).toBe("meow");
+  });
+
+  describe("refuses an archive that would exhaust the device, keeping neither it nor any of its files", () => {
+    it.each([
+      ["1,000 directory entries sharing one record that claim 8.4 GB", sharedRecordBomb(), "overlap"],
+      ["a 2-byte entry that claims 4 GB", declaredSizeBomb(), "Zip archive refused"],
+    ])("%s", async (_case, bomb, reason) => {
+      const made: string[] = [];
+      // Every file or folder made under the documents directory, however briefly it lived.
+      class WatchedFiles extends NodeFiles {
+        override createDir(path: string) {
+          made.push(path);
+          return super.createDir(path);
+        }
+        override writeBytes(path: string, bytes: Uint8Array) {
+          made.push(path);
+          return super.writeBytes(path, bytes);
+        }
+      }
+      installTestPlatform({ files: new WatchedFiles(join(folder, "root")) });
+      server.handle(serve(bomb));
+      expect(await resolve()).toBe(CACHE_DIR);
+      expect(made.filter((path) => path.startsWith("/documents"))).toEqual([]);
+      expect(lines.at(-1)).toMatch(/^游戏资源下载\/解压失败: ZipError: /);
+      expect(lines.at(-1)).toContain(reason);
+      expect(lines).not.toContain("解压完成");
+      expect(await allFiles()).toEqual([]);
+    });
+
+    it("refuses a package past the share of storage the device has left", async () => {
+      installTestPlatform({ files, zip: new InlineZipReader({ storageRoom: async () => 100_000 }) });
+      expect(await resolve()).toBe(CACHE_DIR);
+      expect(lines.at(-1)).toMatch(
+        /^游戏资源下载\/解压失败: ZipError: Zip archive refused: .*limit of 80000/,
+      );
+      expect(await allFiles()).toEqual([]);
+
+      installTestPlatform({ files, zip: new InlineZipReader({ storageRoom: async () => 10_000_000 }) });
+      lines = [];
+      expect(await resolve()).toBe(CACHE_DIR);
+      expect(lines).toContain("解压完成");
+      expect(await cacheFiles()).toEqual(GOOD_FILES);
+    });
   });
 
   describe("leaves no cache directory when a launch fails, and the next launch succeeds", () => {

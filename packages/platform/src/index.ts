@@ -139,6 +139,8 @@ export type {
   WorkerScope,
 } from "./worker/background_worker";
 export { serveWorkerEntry, webBackgroundWorker } from "./worker/web_background_worker";
+export type { StorageRoomLookup } from "./zip/storage_room";
+export { browserStorageRoom } from "./zip/storage_room";
 export type { WorkerZipReaderOptions, ZipWorkerFactory } from "./zip/worker_zip_reader";
 export { WorkerZipReader } from "./zip/worker_zip_reader";
 export type { ZipErrorCode } from "./zip/zip_error";

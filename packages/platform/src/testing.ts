@@ -23,6 +23,14 @@ export type { FakeWebViewOperation, FakeWebViewOptions } from "./webview/fake_we
 export { FakeWebViewController } from "./webview/fake_web_view";
 export type { PeriodicTimers } from "./worker/in_process_background_worker";
 export { inProcessBackgroundWorker } from "./worker/in_process_background_worker";
+export type { InlineZipReaderOptions } from "./zip/inline_zip_reader";
 export { InlineZipReader } from "./zip/inline_zip_reader";
-export type { ZipFixtureEntry } from "./zip/zip_fixture";
-export { makeZip } from "./zip/zip_fixture";
+export type { RawZipEntry, ZipFixtureEntry } from "./zip/zip_fixture";
+export {
+  declaredSizeBomb,
+  encodeGbk,
+  makeRawZip,
+  makeZip,
+  sharedRecordBomb,
+  unicodePathField,
+} from "./zip/zip_fixture";

@@ -1,4 +1,4 @@
 import { InlineZipReader } from "./inline_zip_reader";
 import { zipReaderContract } from "./zip_reader_contract";
 
-zipReaderContract("in process", () => new InlineZipReader());
+zipReaderContract("in process", (options) => new InlineZipReader(options));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { browserStorageRoom } from "./storage_room";
 import { WorkerZipReader } from "./worker_zip_reader";
 import { isZipError } from "./zip_error";
 import { makeZip } from "./zip_fixture";
@@ -16,8 +17,8 @@ afterEach(() => {
   for (const reader of readers.splice(0)) reader.close();
 });
 
-zipReaderContract("module worker", () => fresh());
-zipReaderContract("calling thread (no worker)", () => fresh({ createWorker: null }));
+zipReaderContract("module worker", (options) => fresh(options));
+zipReaderContract("calling thread (no worker)", (options) => fresh({ ...options, createWorker: null }));
 
 /** A worker from inline source, to play a worker that misbehaves. */
 function scriptWorker(source: string): () => Worker {
@@ -31,6 +32,14 @@ const archive = () =>
   ]);
 
 describe("WorkerZipReader", () => {
+  it("sizes its limits by the browser's own storage estimate", async () => {
+    const { quota } = await navigator.storage.estimate();
+    const room = await browserStorageRoom();
+    // The quota less what this origin uses: some room, never more than the quota.
+    expect(room).toBeGreaterThan(0);
+    expect(room).toBeLessThanOrEqual(quota ?? 0);
+  });
+
   it("decompresses in the worker and takes the archive's memory with it", async () => {
     const reader = fresh();
     const bytes = archive();

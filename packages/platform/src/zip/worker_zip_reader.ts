@@ -1,5 +1,7 @@
+import { browserStorageRoom, type StorageRoomLookup, storageRoomOf } from "./storage_room";
 import { readCentralDirectory } from "./zip_directory";
 import { ZipError } from "./zip_error";
+import { zipLimits } from "./zip_limits";
 import type { ZipWorkerReply, ZipWorkerRequest } from "./zip_protocol";
 import type { ZipEntryInfo, ZipEntrySink, ZipReader } from "./zip_reader";
 
@@ -13,6 +15,8 @@ export interface WorkerZipReaderOptions {
    * file. When the worker cannot start, the reader falls back to the calling thread as well.
    */
   readonly createWorker?: ZipWorkerFactory | null;
+  /** The storage the device has left, which lowers the size limits; by default the browser's estimate. */
+  readonly storageRoom?: StorageRoomLookup;
 }
 
 interface Job {
@@ -37,6 +41,7 @@ export class WorkerZipReader implements ZipReader {
   static readonly typeName = "WorkerZipReader";
 
   private readonly createWorker: ZipWorkerFactory | null;
+  private readonly storageRoom: StorageRoomLookup;
   private worker: Promise<Worker | null> | null = null;
   private started: Worker | null | undefined;
   private inline: Promise<ZipReader> | null = null;
@@ -46,6 +51,7 @@ export class WorkerZipReader implements ZipReader {
 
   constructor(options: WorkerZipReaderOptions = {}) {
     this.createWorker = options.createWorker === undefined ? defaultWorker : options.createWorker;
+    this.storageRoom = options.storageRoom ?? browserStorageRoom;
   }
 
   /** Where entries are decompressed (for diagnostics): not decided before the first unpack, then here. */
@@ -68,11 +74,13 @@ export class WorkerZipReader implements ZipReader {
     const worker = await this.start();
     if (generation !== this.generation) throw stopped();
     if (!worker) return (await this.inlineReader()).unpack(archive, onEntry);
+    const limits = zipLimits(await storageRoomOf(this.storageRoom));
+    if (generation !== this.generation) throw stopped();
     const id = this.nextId++;
     return new Promise<number>((resolve, reject) => {
       this.jobs.set(id, { onEntry, resolve, reject, chain: Promise.resolve(), settled: false });
       const owned = ownsBuffer(archive) ? archive : archive.slice();
-      post(worker, { type: "unpack", id, archive: owned }, [owned.buffer as ArrayBuffer]);
+      post(worker, { type: "unpack", id, archive: owned, limits }, [owned.buffer as ArrayBuffer]);
     });
   }
 
@@ -186,7 +194,9 @@ export class WorkerZipReader implements ZipReader {
 
   private inlineReader(): Promise<ZipReader> {
     // Loaded only when needed, so the page's bundle carries no inflate code of its own.
-    this.inline ??= import("./inline_zip_reader").then(({ InlineZipReader }) => new InlineZipReader());
+    this.inline ??= import("./inline_zip_reader").then(
+      ({ InlineZipReader }) => new InlineZipReader({ storageRoom: this.storageRoom }),
+    );
     return this.inline;
   }
 }

@@ -1,4 +1,6 @@
+import { crc32 } from "./crc32";
 import { ZipError } from "./zip_error";
+import { MAX_ENTRIES } from "./zip_limits";
 import type { ZipEntryInfo } from "./zip_reader";
 
 /** An entry of the central directory with what extracting it needs. */
@@ -17,10 +19,23 @@ const EOCD = 0x06054b50;
 const EOCD64 = 0x06064b50;
 const EOCD64_LOCATOR = 0x07064b50;
 const CENTRAL = 0x02014b50;
+const LOCAL = 0x04034b50;
+const UNICODE_PATH = 0x7075;
+/** General-purpose flag bit 11: the name is UTF-8. */
+const UTF8_FLAG = 0x800;
 const FULL32 = 0xffffffff;
 const FULL16 = 0xffff;
 const utf8 = new TextDecoder("utf-8", { fatal: true });
+const gb18030 = new TextDecoder("gb18030", { fatal: true });
 const latin1 = new TextDecoder("latin1");
+
+/** A directory record before its name is decided, which takes the names of the whole archive. */
+interface NamedRecord extends Omit<CentralEntry, "name" | "isDirectory"> {
+  readonly nameBytes: Uint8Array;
+  readonly extra: Uint8Array;
+  /** The name read as UTF-8, or null when it is not valid UTF-8. */
+  readonly utf8Name: string | null;
+}
 
 /** Reads little-endian fields with bounds checks, so a cut-short archive fails as "badArchive". */
 class Fields {
@@ -62,7 +77,9 @@ class Fields {
 
 /**
  * Reads the central directory: the end record is looked for in the last 64 KiB (it may carry a comment),
- * zip64 records and fields are followed where the 32-bit ones are full.
+ * zip64 records and fields are followed where the 32-bit ones are full. An archive with more entries than
+ * `MAX_ENTRIES`, or whose entries overlap one another or reach past the start of the directory (several
+ * entries sharing one local record, as archive bombs do), is refused before any entry is listed.
  */
 export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
   const fields = new Fields(archive);
@@ -81,7 +98,10 @@ export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
       offset = fields.u64(record + 48);
     }
   }
-  const entries: CentralEntry[] = [];
+  if (count > MAX_ENTRIES) {
+    throw new ZipError("tooLarge", `Zip archive refused: ${count} entries, more than ${MAX_ENTRIES}`);
+  }
+  const records: NamedRecord[] = [];
   let at = offset;
   for (let i = 0; i < count; i++) {
     if (fields.u32(at) !== CENTRAL) throw bad(`entry ${i + 1} of ${count} of the directory is damaged`);
@@ -110,10 +130,10 @@ export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
       if (compressedSize === FULL32) compressedSize = next();
       if (localOffset === FULL32) localOffset = next();
     }
-    const name = decodeName(nameBytes, flags);
-    entries.push({
-      name,
-      isDirectory: name.endsWith("/"),
+    records.push({
+      utf8Name: decodeOrNull(utf8, nameBytes),
+      nameBytes,
+      extra,
       size,
       compressedSize,
       method,
@@ -123,7 +143,46 @@ export function readCentralDirectory(archive: Uint8Array): CentralEntry[] {
     });
     at += 46 + nameLength + extraLength + commentLength;
   }
+  // One tool writes every name of an archive alike: one unflagged name that is not UTF-8 shows a legacy
+  // code page, in which some short names (GBK "图片") happen to be valid UTF-8 as well.
+  const legacy = records.some((record) => !(record.flags & UTF8_FLAG) && record.utf8Name === null);
+  const entries = records.map((record): CentralEntry => {
+    const name = unicodePath(record.extra, record.nameBytes) ?? decodeName(record, legacy);
+    return {
+      name,
+      // Windows tools may end a folder's name with their own separator.
+      isDirectory: name.endsWith("/") || name.endsWith("\\"),
+      size: record.size,
+      compressedSize: record.compressedSize,
+      method: record.method,
+      flags: record.flags,
+      crc: record.crc,
+      localOffset: record.localOffset,
+    };
+  });
+  checkSpans(fields, entries, offset);
   return entries;
+}
+
+/**
+ * Each entry's local record and content must lie before the directory and apart from every other
+ * entry's: a bomb points many directory entries at one small record to multiply what it unpacks.
+ */
+function checkSpans(fields: Fields, entries: readonly CentralEntry[], directoryStart: number): void {
+  const spans = entries.map((entry) => {
+    const at = entry.localOffset;
+    if (at + 30 > directoryStart || fields.u32(at) !== LOCAL) {
+      throw bad(`the local header of ${entry.name} is missing or lies outside its place`);
+    }
+    const end = at + 30 + fields.u16(at + 26) + fields.u16(at + 28) + entry.compressedSize;
+    if (end > directoryStart) throw bad(`the content of ${entry.name} runs past its place`);
+    return { at, end, name: entry.name };
+  });
+  spans.sort((a, b) => a.at - b.at);
+  for (let i = 1; i < spans.length; i++) {
+    const [before, after] = [spans[i - 1]!, spans[i]!];
+    if (after.at < before.end) throw bad(`the entries ${before.name} and ${after.name} overlap`);
+  }
 }
 
 function findEndRecord(archive: Uint8Array, fields: Fields): number {
@@ -136,24 +195,60 @@ function findEndRecord(archive: Uint8Array, fields: Fields): number {
 }
 
 function zip64Field(extra: Uint8Array): Fields | null {
+  const field = extraField(extra, 0x0001);
+  return field && new Fields(field);
+}
+
+/** The data of the extra field `id`, or null when the entry has none. */
+function extraField(extra: Uint8Array, id: number): Uint8Array | null {
   const fields = new Fields(extra);
   let at = 0;
   while (at + 4 <= extra.length) {
-    const id = fields.u16(at);
     const length = fields.u16(at + 2);
-    if (id === 0x0001) return new Fields(fields.slice(at + 4, length));
+    if (fields.u16(at) === id) return fields.slice(at + 4, length);
     at += 4 + length;
   }
   return null;
 }
 
-function decodeName(bytes: Uint8Array, flags: number): string {
-  // Bit 11 promises UTF-8; many tools write UTF-8 without it, so try it before the old code page.
+/**
+ * The UTF-8 name of an Info-ZIP Unicode Path field, taken only while its checksum matches the header's
+ * name: a tool that renamed the entry later without updating the field left a stale one.
+ */
+function unicodePath(extra: Uint8Array, nameBytes: Uint8Array): string | null {
+  let field: Uint8Array | null;
   try {
-    return utf8.decode(bytes);
+    field = extraField(extra, UNICODE_PATH);
   } catch {
-    if (flags & 0x800) throw bad("an entry name is not valid UTF-8");
-    return latin1.decode(bytes);
+    return null;
+  }
+  if (!field || field.length < 5 || field[0] !== 1) return null;
+  const crc = (field[1]! | (field[2]! << 8) | (field[3]! << 16) | (field[4]! << 24)) >>> 0;
+  if (crc !== crc32(nameBytes)) return null;
+  try {
+    return utf8.decode(field.subarray(5));
+  } catch {
+    return null;
+  }
+}
+
+function decodeName(record: NamedRecord, legacy: boolean): string {
+  const { utf8Name, nameBytes, flags } = record;
+  if (flags & UTF8_FLAG) {
+    if (utf8Name === null) throw bad("an entry name is not valid UTF-8");
+    return utf8Name;
+  }
+  // Many tools write UTF-8 without the flag (macOS among them): trusted unless the archive shows a
+  // legacy code page. Chinese Windows writes GBK, which GB18030 covers; what fits none stays Latin-1.
+  if (!legacy && utf8Name !== null) return utf8Name;
+  return decodeOrNull(gb18030, nameBytes) ?? utf8Name ?? latin1.decode(nameBytes);
+}
+
+function decodeOrNull(decoder: TextDecoder, bytes: Uint8Array): string | null {
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    return null;
   }
 }
 

@@ -2,12 +2,14 @@ import { inflateSync } from "fflate";
 import { crc32 } from "./crc32";
 import type { CentralEntry } from "./zip_directory";
 import { ZipError } from "./zip_error";
+import { checkEntrySize, MAX_ENTRY_BYTES } from "./zip_limits";
 
 const LOCAL = 0x04034b50;
 
 /**
  * Decompresses one entry into a buffer of exactly its size (allocated up front from the central
- * directory, which makes fflate's inflate about twice as fast) and checks its length and CRC-32.
+ * directory, which makes fflate's inflate about twice as fast, once that size has passed the fixed
+ * bounds) and checks its length and CRC-32.
  */
 export function extractEntry(archive: Uint8Array, entry: CentralEntry): Uint8Array {
   if (entry.isDirectory) return new Uint8Array(0);
@@ -45,6 +47,8 @@ export function extractEntry(archive: Uint8Array, entry: CentralEntry): Uint8Arr
 }
 
 function allocate(entry: CentralEntry): Uint8Array {
+  // The declared size is the archive's word: never take memory on it past the fixed bounds.
+  checkEntrySize(entry, MAX_ENTRY_BYTES);
   try {
     return new Uint8Array(entry.size);
   } catch (error) {

@@ -1,9 +1,10 @@
 import type { ZipErrorCode } from "./zip_error";
+import type { ZipLimits } from "./zip_limits";
 
 /** From the page to the zip worker. */
 export type ZipWorkerRequest =
-  /** Unpack this archive (its memory is moved in) as job `id`. */
-  | { readonly type: "unpack"; readonly id: number; readonly archive: Uint8Array }
+  /** Unpack this archive (its memory is moved in) as job `id`, held to `limits`. */
+  | { readonly type: "unpack"; readonly id: number; readonly archive: Uint8Array; readonly limits: ZipLimits }
   /** The page has finished with `bytes` bytes of job `id`, so the worker may send more. */
   | { readonly type: "ack"; readonly id: number; readonly bytes: number }
   /** The page gave up on job `id`; the worker sends nothing more for it. */

@@ -1,8 +1,23 @@
 import { Zip, ZipDeflate } from "fflate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { StorageRoomLookup } from "./storage_room";
 import { ZipError, type ZipErrorCode } from "./zip_error";
-import { makeZip, type ZipFixtureEntry } from "./zip_fixture";
+import {
+  concatBytes,
+  declaredSizeBomb,
+  encodeGbk,
+  makeRawZip,
+  makeZip,
+  type RawZipEntry,
+  sharedRecordBomb,
+  unicodePathField,
+  type ZipFixtureEntry,
+} from "./zip_fixture";
+import { MAX_ENTRIES } from "./zip_limits";
 import type { ZipEntry, ZipReader } from "./zip_reader";
+
+/** Makes a fresh reader; `storageRoom` stands for the storage the device has left. */
+export type ZipReaderFactory = (options?: { readonly storageRoom?: StorageRoomLookup }) => ZipReader;
 
 /** Bytes that deflate cannot shrink, made by a fixed generator so every run sees the same archive. */
 function noise(length: number, seed = 1): Uint8Array {
@@ -125,13 +140,7 @@ function zip64Archive(name: string, content: Uint8Array): Uint8Array {
   end.setUint32(12, 0xffffffff, true);
   end.setUint32(16, 0xffffffff, true);
   parts.push(new Uint8Array(end64.buffer), new Uint8Array(locator.buffer), new Uint8Array(end.buffer));
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 function crcOf(bytes: Uint8Array): number {
@@ -156,23 +165,119 @@ function streamedArchive(entries: ZipFixtureEntry[]): Uint8Array {
     file.push(typeof content === "string" ? new TextEncoder().encode(content) : content, true);
   }
   zip.end();
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }
 
+/** Sets a 32-bit field of the `index`th directory record (compressed size at 20, local offset at 42). */
+function patchCentral(archive: Uint8Array, index: number, at: number, value: number): Uint8Array {
+  const copy = archive.slice();
+  new DataView(copy.buffer).setUint32((headers(copy, 0x02014b50)[index] ?? 0) + at, value, true);
+  return copy;
+}
+
+const MiB = 1024 * 1024;
+const gbkName = encodeGbk("苹果.mp3");
+
+/** Names as real tools write them: each row is an archive's entries and the names a reader must give. */
+const TOOL_NAMES: [string, RawZipEntry[], string[]][] = [
+  ["UTF-8 with its flag", [{ name: "音频/字母a.mp3", utf8Flag: true }], ["音频/字母a.mp3"]],
+  ["UTF-8 without its flag, as macOS writes", [{ name: "苹果.mp3" }], ["苹果.mp3"]],
+  [
+    "GBK without the flag, as Chinese Windows writes",
+    [{ name: encodeGbk("图片/苹果.png") }],
+    ["图片/苹果.png"],
+  ],
+  [
+    "GBK names that happen to be valid UTF-8, beside one that is not",
+    [{ name: encodeGbk("图片/") }, { name: encodeGbk("图片/苹果.png") }, { name: encodeGbk("图片/猫.png") }],
+    ["图片/", "图片/苹果.png", "图片/猫.png"],
+  ],
+  [
+    "Windows separators, kept as stored",
+    [{ name: encodeGbk("声音\\") }, { name: encodeGbk("声音\\苹果.mp3") }, { name: "img\\" }],
+    ["声音\\", "声音\\苹果.mp3", "img\\"],
+  ],
+  [
+    "bytes that are neither UTF-8 nor GBK, read as Latin-1",
+    [{ name: new Uint8Array([0x63, 0x61, 0x66, 0xe9, 0x2e, 0x74, 0x78, 0x74]) }],
+    ["café.txt"],
+  ],
+  [
+    "a Unicode Path field whose checksum matches the header's name",
+    [{ name: "_.mp3", extra: unicodePathField(new TextEncoder().encode("_.mp3"), "音频/苹果.mp3") }],
+    ["音频/苹果.mp3"],
+  ],
+  [
+    "an empty header name with a Unicode Path field",
+    [{ name: "", extra: unicodePathField(new Uint8Array(0), "图片/苹果.png") }],
+    ["图片/苹果.png"],
+  ],
+  [
+    "a Unicode Path field left stale by a rename (its checksum does not match)",
+    [{ name: gbkName, extra: unicodePathField(encodeGbk("梨.mp3"), "梨.mp3") }],
+    ["苹果.mp3"],
+  ],
+];
+
+/** Archives that would exhaust the device, with the code and part of the message they are refused with. */
+const BOMBS: [string, () => Uint8Array, ZipErrorCode, string][] = [
+  ["1,000 directory entries sharing one local record", sharedRecordBomb, "badArchive", "overlap"],
+  ["a 2-byte entry claiming 4 GB", declaredSizeBomb, "tooLarge", "4294967294 bytes"],
+  [
+    "entries claiming more than the total ceiling together",
+    () => makeRawZip(Array.from({ length: 9 }, (_, i) => ({ name: `${i}.bin`, declaredSize: 250 * MiB }))),
+    "tooLarge",
+    "2359296000 bytes",
+  ],
+  [
+    "one entry claiming more than the entry ceiling",
+    () => makeRawZip([{ name: "video.mp4", declaredSize: 300 * MiB }]),
+    "tooLarge",
+    "video.mp4",
+  ],
+  [
+    "an entry unpacking to more than 200 times what it stores (8 MiB of zeros)",
+    () => makeRawZip([{ name: "zeros.bin", content: new Uint8Array(8 * MiB) }]),
+    "tooLarge",
+    "ratio",
+  ],
+  [
+    "more entries than a package may have",
+    () => makeRawZip(Array.from({ length: MAX_ENTRIES + 1 }, (_, i) => ({ name: `${i}`, method: 0 }))),
+    "tooLarge",
+    `${MAX_ENTRIES + 1} entries`,
+  ],
+  [
+    "an entry whose content runs into the directory",
+    () => patchCentral(makeZip([["a.txt", "abc"]], { level: 0 }), 0, 20, 200),
+    "badArchive",
+    "runs past",
+  ],
+  [
+    "an entry whose local record lies past the archive",
+    () => patchCentral(makeZip([["a.txt", "abc"]]), 0, 42, 1_000_000),
+    "badArchive",
+    "outside",
+  ],
+];
+
 /** What every zip reader must do; `makeReader` gives a fresh reader each time, closed after each case. */
-export function zipReaderContract(name: string, makeReader: () => ZipReader): void {
+export function zipReaderContract(name: string, makeReader: ZipReaderFactory): void {
   describe(`ZipReader contract: ${name}`, () => {
     let reader: ZipReader;
+    const extra: ZipReader[] = [];
+    const readerWith = (storageRoom: StorageRoomLookup) => {
+      const made = makeReader({ storageRoom });
+      extra.push(made);
+      return made;
+    };
     beforeEach(() => {
       reader = makeReader();
     });
-    afterEach(() => reader.close());
+    afterEach(() => {
+      reader.close();
+      for (const made of extra.splice(0)) made.close();
+    });
 
     it("lists the central directory in archive order without taking the archive", async () => {
       const archive = makeZip(GAME);
@@ -326,6 +431,67 @@ export function zipReaderContract(name: string, makeReader: () => ZipReader): vo
       const archive = patchFirstEntry(makeZip([["a.txt", "secret"]]), localAt, centralAt, value);
       await failsWith(collect(reader, archive), "unsupported");
     });
+
+    it.each(TOOL_NAMES)("reads the names of %s", async (_case, rows, names) => {
+      const isDirectory = (name: string) => name.endsWith("/") || name.endsWith("\\");
+      const expected = names.map((name) => [name, isDirectory(name), isDirectory(name) ? "" : `of ${name}`]);
+      const archive = makeRawZip(rows.map((row, i) => ({ ...row, content: expected[i]![2] as string })));
+      const listed = await reader.entries(archive.slice());
+      expect(listed.map((entry) => [entry.name, entry.isDirectory])).toEqual(
+        expected.map((e) => e.slice(0, 2)),
+      );
+      const { entries } = await collect(reader, archive);
+      expect(entries.map((got) => [got.name, got.isDirectory, text(got.bytes)])).toEqual(expected);
+    });
+
+    describe("refuses an archive that could exhaust the device, delivering nothing", () => {
+      it.each(BOMBS)("%s", async (_case, make, code, message) => {
+        const seen: string[] = [];
+        const error = await failsWith(
+          reader.unpack(make(), (entry) => {
+            seen.push(entry.name);
+          }),
+          code,
+        );
+        expect(error.message).toContain(message);
+        expect(seen).toEqual([]);
+      });
+
+      it("the shared-record bomb is a small archive with valid checksums", async () => {
+        const bomb = sharedRecordBomb();
+        expect(bomb.length).toBeLessThan(57 * 1024);
+        // Its one real entry unpacks to the 8 MiB the 1,000 entries each claim.
+        const first = makeRawZip([{ name: "000", content: new Uint8Array(8 * MiB) }]);
+        expect(await reader.entries(first)).toEqual([
+          { name: "000", isDirectory: false, size: 8 * MiB, compressedSize: expect.any(Number) },
+        ]);
+      });
+    });
+
+    it("refuses a package past the share of storage the device has left, and unpacks it with room", async () => {
+      const seen: string[] = [];
+      const error = await failsWith(
+        readerWith(async () => 300_000).unpack(makeZip(GAME), (entry) => {
+          seen.push(entry.name);
+        }),
+        "tooLarge",
+      );
+      expect(error.message).toContain("past the limit of 240000");
+      expect(seen).toEqual([]);
+      const roomy = readerWith(async () => 100 * MiB);
+      expect((await collect(roomy, makeZip(GAME))).count).toBe(GAME.length);
+    });
+
+    it.each([
+      ["fails", () => Promise.reject(new Error("no estimate"))],
+      ["cannot tell", async () => null],
+    ] as [string, StorageRoomLookup][])(
+      "keeps the fixed ceilings when the storage lookup %s",
+      async (_case, lookup) => {
+        expect((await collect(readerWith(lookup), makeZip(GAME))).count).toBe(GAME.length);
+        await failsWith(collect(readerWith(lookup), declaredSizeBomb()), "tooLarge");
+      },
+    );
 
     it('fails an unpack in flight with "stopped" when closed, and works again afterwards', async () => {
       const unpacking = reader.unpack(makeZip(GAME), (entry) => {

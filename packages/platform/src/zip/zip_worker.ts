@@ -3,6 +3,7 @@
 import { readCentralDirectory } from "./zip_directory";
 import { isZipError } from "./zip_error";
 import { extractEntry } from "./zip_extract";
+import { checkSizes, type ZipLimits } from "./zip_limits";
 import { WINDOW_BYTES, WINDOW_ENTRIES, type ZipWorkerReply, type ZipWorkerRequest } from "./zip_protocol";
 
 interface WorkerScope {
@@ -23,7 +24,7 @@ const jobs = new Map<number, Job>();
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.type === "unpack") {
-    void unpack(request.id, request.archive);
+    void unpack(request.id, request.archive, request.limits);
     return;
   }
   const job = jobs.get(request.id);
@@ -39,11 +40,12 @@ scope.onmessage = (event) => {
 
 scope.postMessage({ type: "ready" });
 
-async function unpack(id: number, archive: Uint8Array): Promise<void> {
+async function unpack(id: number, archive: Uint8Array, limits: ZipLimits): Promise<void> {
   const job: Job = { inFlightBytes: 0, inFlightEntries: 0, cancelled: false, wake: null };
   jobs.set(id, job);
   try {
     const entries = readCentralDirectory(archive);
+    checkSizes(entries, limits);
     for (const entry of entries) {
       while (!job.cancelled && (job.inFlightBytes >= WINDOW_BYTES || job.inFlightEntries >= WINDOW_ENTRIES)) {
         await new Promise<void>((resolve) => {
