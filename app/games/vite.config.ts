@@ -4,6 +4,9 @@ import { checkGamesOrigin } from "../build/games_origin.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 checkGamesOrigin(loadEnv("production", root, "KIVO_"));
+// The app origins the store lets in; without one the store lets in nobody (the local stack's games
+// server writes its app origin into the page as it serves it).
+process.env.KIVO_APP_ORIGIN ??= "";
 
 // The games store: the small page and service worker of the games origin, built apart from the app so
 // that the games origin serves nothing of the app's. Deployed at KIVO_GAMES_ORIGIN.
