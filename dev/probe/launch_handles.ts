@@ -1,3 +1,4 @@
+import { GamePackageCache } from "@kivo/file_net";
 import { type Files, platform, ServiceRegistry } from "@kivo/platform";
 import { AccountImpl } from "../../app/src/pages/account/net/account_impl";
 import { HomeController } from "../../app/src/pages/home/home_controller";
@@ -51,6 +52,16 @@ export const launchHandles = {
   recorder(): { isRecording: boolean; isPlaying: boolean } {
     const recorder = AudioRecorderUtil.instance;
     return { isRecording: recorder.isRecording, isPlaying: recorder.isPlaying };
+  },
+  /** Resolves a game's package through the package cache as a launch does: its directory, lines and progress. */
+  async cachePackage(id: number, zip: string): Promise<{ dir: string; lines: string[]; progress: number[] }> {
+    const lines: string[] = [];
+    const progress: number[] = [];
+    const dir = await GamePackageCache.downloadAndExtract(
+      { id, zip },
+      { onProgress: (percent) => progress.push(percent), log: (line) => lines.push(line) },
+    );
+    return { dir, lines, progress };
   },
   /** The files in a folder of the app's own files (none when it does not exist). */
   listFiles(dir: string): Promise<ProbeFile[]> {
