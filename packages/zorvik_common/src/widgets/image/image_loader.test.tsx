@@ -1,3 +1,9 @@
+import { resolveObjectURL } from "node:buffer";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFiles } from "@kivo/platform/node-testing";
+import { installTestPlatform } from "@kivo/platform/testing";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -24,11 +30,28 @@ const img = () => host.querySelector("img");
 describe("ImageLoader", () => {
   it.each([
     ["an asset", "assets/ui/close.webp", "assets/ui/close.webp"],
-    ["a file of the files port", "/documents/pictures/a.png", "__files/documents/pictures/a.png"],
     ["a network picture", "https://img.example.cn/a.png", "https://img.example.cn/a.png"],
   ])("loads %s from the right place", async (_case, url, src) => {
     await show(<ImageLoader url={url} width={40} height={30} />);
     expect([img()?.getAttribute("src"), img()?.style.objectFit]).toEqual([src, "cover"]);
+  });
+
+  it("shows a file of the files port from its bytes, and a missing one not at all", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "kivo-file-image-"));
+    try {
+      const files = new NodeFiles(folder);
+      installTestPlatform({ files });
+      await files.writeBytes("/documents/pictures/a.png", Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+      await show(<ImageLoader url="/documents/pictures/a.png" width={40} height={30} />);
+      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/));
+      const blob = resolveObjectURL(img()!.getAttribute("src")!);
+      expect([blob?.type, blob?.size, img()?.style.objectFit]).toEqual(["image/png", 4, "cover"]);
+      await show(<ImageLoader url="/documents/pictures/missing.png" width={40} height={30} />);
+      await vi.waitFor(() => expect(img()).toBeNull());
+      expect(host.querySelector<HTMLElement>(".kivo-image")?.style.visibility).toBe("hidden");
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it("shows the broken-picture icon for an empty address", async () => {
