@@ -28,10 +28,11 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-it("serves the store page naming the app origin it lets in", async () => {
+it("serves the store page naming the app origin it lets in, framed by that origin only", async () => {
   for (const path of ["", "index.html"]) {
     const response = await fetch(new URL(path, server.url));
     expect(response.status).toBe(200);
+    expect(response.headers.get("content-security-policy")).toBe("frame-ancestors http://localhost:41234");
     expect(await response.text()).toBe(
       '<meta name="kivo-app-origin" content="http://localhost:41234"><p>store</p>',
     );

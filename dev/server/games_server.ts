@@ -84,11 +84,14 @@ async function handle(
     return;
   }
   let body = await readFile(file);
+  const headers: Record<string, string | number> = { ...HEADERS, "Content-Type": contentTypeOf(file) };
   if (file === join(dir, "index.html")) {
-    const origins = appOrigins().join(",");
-    body = Buffer.from(body.toString("utf8").replace(APP_ORIGIN_META, `$1${origins}$2`), "utf8");
+    const origins = appOrigins();
+    body = Buffer.from(body.toString("utf8").replace(APP_ORIGIN_META, `$1${origins.join(",")}$2`), "utf8");
+    // Only the app may frame the store, as a deployment of the games origin should say too.
+    headers["Content-Security-Policy"] = `frame-ancestors ${origins.join(" ") || "'none'"}`;
   }
-  res.writeHead(200, { ...HEADERS, "Content-Type": contentTypeOf(file), "Content-Length": body.length });
+  res.writeHead(200, { ...headers, "Content-Length": body.length });
   res.end(req.method === "HEAD" ? undefined : body);
 }
 
