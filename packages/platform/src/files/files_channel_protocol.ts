@@ -26,9 +26,14 @@ export type FilesReply =
 
 /** The end of a message channel the files travel over (a MessagePort, or a Node twin in tests). */
 export interface FilesPortLike {
+  /** Sends one request or reply; `transfer` moves buffers instead of copying them. */
   postMessage(message: unknown, transfer?: Transferable[]): void;
+  /** Hears what the other end sends. */
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  /** Stops hearing it. */
   removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  /** Starts delivery (a MessagePort queues messages until then). */
   start?(): void;
+  /** Closes this end. */
   close?(): void;
 }
