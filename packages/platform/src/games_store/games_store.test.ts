@@ -79,6 +79,8 @@ describe("the games store page", () => {
   beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), "kivo-games-store-"));
     files = new NodeFiles(folder);
+    // Its folders are made by its first operation: done here, so no test leaves one running.
+    await files.exists("/documents");
     app = new FakeWindow();
     store = new FakeWindow();
     store.parent = app;
