@@ -1,11 +1,15 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { checkGamesOrigin } from "./build/games_origin.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
+
+// Game packages are kept on an origin of their own: a build without one, or with the app's, stops here.
+checkGamesOrigin(loadEnv("production", root, "KIVO_"));
 
 // Relative base so the bundle runs under "/app/" of the local stack and from a host's asset loader alike.
 export default defineConfig({

@@ -73,7 +73,7 @@ window.measureFrames = (ms) => new Promise((resolve) => {
 
 const mode = new URLSearchParams(location.search).get("mode");
 if (mode !== "empty") {
-  const base = createWebPlatform({ packageVersion: "0.0.0-bench" });
+  const base = createWebPlatform({ packageVersion: "0.0.0-bench", gamesBase: "" });
   const still = {
     initialized: true,
     init: async () => {},

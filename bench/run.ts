@@ -6,7 +6,7 @@ import { runHomeFrames } from "./home_frames";
 import { netChain } from "./net/chain.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
 import { netTimingAppend } from "./net/timing_append.bench";
-import { unzipPackage } from "./unzip/unzip.bench";
+import { unzipPackage, unzipThroughGamesOrigin } from "./unzip/unzip.bench";
 
 // Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
 const benchmarks: Array<() => Promise<BenchResult>> = [
@@ -19,6 +19,7 @@ const benchmarks: Array<() => Promise<BenchResult>> = [
   netTimingAppend,
   unzipPackage,
   filesPortOps,
+  unzipThroughGamesOrigin,
 ];
 
 let failed = false;

@@ -6,6 +6,8 @@ import { fileURLToPath } from "node:url";
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const APP_DIR = join(REPO_ROOT, "app");
 export const APP_DIST = join(APP_DIR, "dist");
+/** The built games store, served alone on the games origin. */
+export const GAMES_STORE_DIST = join(APP_DIR, "games", "dist");
 export const STAND_IN_APP = join(REPO_ROOT, "dev", "stand_in_app");
 
 /** The folder to serve under "/app/": the built app, or the stand-in page while there is none. */

@@ -1,16 +1,18 @@
 import { spawn } from "node:child_process";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { build } from "vite";
 import { generateAssets, PUBLIC_DIR } from "./assets/generate.ts";
 import { ensureLocalConfig } from "./config/ensure_local_config.ts";
 import { buildGames, GAMES_DIST } from "./games/build_games.ts";
 import { buildSimulator } from "./host/build_simulator.ts";
-import { APP_DIR, APP_DIST, appBundleDir, appViteConfig, REPO_ROOT } from "./paths.ts";
+import { APP_DIR, APP_DIST, appBundleDir, appViteConfig, GAMES_STORE_DIST, REPO_ROOT } from "./paths.ts";
 import { startDevServer } from "./server/dev_server.ts";
+import { startGamesServer } from "./server/games_server.ts";
 import { type StandIn, startServiceStandIn } from "./service/service_stand_in.ts";
 
-// `npm start`: build the app and the host simulator, then serve both on KIVO_DEV_PORT (8080), and the
-// service stand-in over HTTPS on KIVO_SERVICE_PORT (8443).
+// `npm start`: build the app and the host simulator, then serve both on KIVO_DEV_PORT (8080), the games
+// origin on KIVO_GAMES_PORT (8081), and the service stand-in over HTTPS on KIVO_SERVICE_PORT (8443).
 const { values: flags } = parseArgs({
   options: {
     watch: { type: "boolean", default: false },
@@ -35,6 +37,8 @@ console.log(`Sample games: ${games.filter((g) => g.rebuilt).length} built, ${gam
 if (!viteConfig) {
   console.log(`app/vite.config.ts does not exist yet: serving whatever ${APP_DIST} holds.`);
 } else if (flags.watch) {
+  // The games store changes rarely: built once, beside the watched app.
+  await build({ configFile: join(APP_DIR, "games", "vite.config.ts"), logLevel: "warn" });
   await watchApp(viteConfig);
 } else if (!flags["no-app-build"]) {
   await buildApp();
@@ -60,6 +64,18 @@ const server = await startDevServer({
   console.error(`Port ${port} is taken; choose another with KIVO_DEV_PORT (0 picks a free one).`);
   process.exit(1);
 });
+const gamesOrigin = await startGamesServer({
+  port: local.gamesPort,
+  dir: GAMES_STORE_DIST,
+  appOrigins: () => [server.url],
+}).catch((error: NodeJS.ErrnoException) => {
+  if (error.code !== "EADDRINUSE") throw error;
+  console.error(
+    `Port ${local.gamesPort} is taken; stop what holds it, or set KIVO_GAMES_PORT and delete .env.local ` +
+      "so the app is built for the new port.",
+  );
+  process.exit(1);
+});
 service = await startServiceStandIn({
   port: local.servicePort,
   https: true,
@@ -77,12 +93,13 @@ service = await startServiceStandIn({
   process.exit(1);
 });
 console.log(`\nHost simulator: ${server.url}/\nApp alone:      ${server.url}/app/`);
+console.log(`Games origin:   ${gamesOrigin.url} (the games store; unpacked games under __files/)`);
 console.log(`Service:        ${service.url}/ (API ${service.apiBaseUrl}; data in ${local.dataFile})`);
 console.log("Open the service's address once in the browser to accept its self-signed certificate.\n");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void Promise.all([server.close(), service?.close()]).finally(() => process.exit(0));
+    void Promise.all([server.close(), gamesOrigin.close(), service?.close()]).finally(() => process.exit(0));
   });
 }
 

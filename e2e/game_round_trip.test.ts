@@ -13,6 +13,7 @@ interface Probe {
   launchDone(): Promise<void>;
   launchState(): { handling: boolean; progress: number | null };
   listFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
+  listGameFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
   externalDir(): string;
 }
 type ProbeWindow = Window & { __probe: Probe };
@@ -101,11 +102,6 @@ describe("a game's round trip", () => {
     await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
     // The splash restores the remembered login (none here) before the home page opens: log in after it.
     await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
-    // The training page loads a cached game only once the app's service worker serves "__files".
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration("/probe/__files/");
-      return Boolean(registration?.active);
-    });
 
     // Log in with an SMS code, read from the stand-in as a person reads it from the phone.
     const mobile = `137${String(Date.now()).slice(-8)}`;
@@ -143,20 +139,23 @@ describe("a game's round trip", () => {
     expect(load?.args).toMatchObject({ gameId: 12, gameCacheDir: "/documents/games/12/handwriting_v1" });
     expect(replyTo(log, load!, "in")).toMatchObject({ ok: true });
     expect(packageRequests(await serviceRequests(session))).toBe(zipsBefore + 1);
-    expect(await probe(app, (p) => p.listFiles("/documents/games/12/handwriting_v1"))).toContainEqual(
+    // The package lies in the games origin's files; the app's own origin holds no game.
+    expect(await probe(app, (p) => p.listGameFiles("/documents/games/12/handwriting_v1"))).toContainEqual(
       expect.objectContaining({ name: "index.html" }),
     );
+    expect(await probe(app, (p) => p.listFiles("/documents/games"))).toEqual([]);
 
     // The progress screen, filled, stays under the game.
     expect(await page.locator(".training-percent").textContent()).toBe("100%");
     expect(await page.locator(".training-bar-fill").evaluate((el: HTMLElement) => el.style.width)).toBe(
       "100%",
     );
-    // The game came from the app's files through its service worker, and shows the first letter.
+    // The game came from the games origin's files through its service worker, and shows the first letter.
     const first = await training(page);
     expect(first).toMatchObject({ source: "cache", progress: 100 });
-    expect(first.url).toContain("/probe/__files/documents/games/12/handwriting_v1/index.html");
+    expect(first.url).toContain(`${inject("gamesUrl")}__files/documents/games/12/handwriting_v1/index.html`);
     const game = gameFrame(page);
+    expect(await game.evaluate(() => location.origin)).toBe(new URL(inject("gamesUrl")).origin);
     await game.getByText("按顺序点圆点，写出字母 A").waitFor();
     // The bridge script carried the login into the game.
     await game.locator('[data-login="true"]').waitFor();
@@ -214,5 +213,6 @@ describe("a game's round trip", () => {
     expect(loads[1]?.args).toMatchObject({ gameCacheDir: "/documents/games/12/handwriting_v1" });
     expect(await training(page)).toMatchObject({ source: "cache", progress: 100 });
     await gameFrame(page).getByText("按顺序点圆点，写出字母 A").waitFor();
+    expect(await gameFrame(page).evaluate(() => location.origin)).toBe(new URL(inject("gamesUrl")).origin);
   });
 });

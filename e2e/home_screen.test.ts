@@ -202,6 +202,10 @@ describe("the home screen", () => {
     await expect
       .poll(() => training(page), { timeout: 15_000 })
       .toMatchObject({ open: true, gameLoaded: true });
+    // The game runs from the cache, on the games origin, never on the app's.
+    expect(await page.frame({ name: "game" })?.evaluate(() => location.origin)).toBe(
+      new URL(inject("gamesUrl")).origin,
+    );
     await lifecycle(page, "paused");
     await expect.poll(() => probe(app, (p) => p.homeMusic()[0]?.playing)).toBe(false);
     const [launched] = calls(await session.bridgeLog(), "in", "launchTraining");

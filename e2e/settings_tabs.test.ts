@@ -108,6 +108,9 @@ async function launch(session: SimulatorSession, gameId: number, name: string, t
   await expect.poll(() => training(session.page)).toMatchObject({ open: true, gameLoaded: true });
   const game = gameFrame(session.page);
   await game.getByText(text).waitFor();
+  // Loaded from the cache: a page of the games origin, never of the app's.
+  expect(await training(session.page)).toMatchObject({ source: "cache" });
+  expect(await game.evaluate(() => location.origin)).toBe(new URL(inject("gamesUrl")).origin);
   return game;
 }
 
@@ -174,11 +177,6 @@ describe("the settings tabs", () => {
     const { page } = session;
     const app = session.appFrame();
     await ready(app);
-    // The training page loads a cached game only once the app's service worker serves "__files".
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration("/probe/__files/");
-      return Boolean(registration?.active);
-    });
     await logIn(session);
 
     // The letters game: tracing A reports the letter to the service.

@@ -1,5 +1,5 @@
 import type { Frame } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { useSimulator } from "./support/browser.ts";
 import { callHostFromApp } from "./support/host_calls.ts";
 
@@ -24,7 +24,7 @@ describe("host simulator", () => {
     expect(await page.evaluate(() => window.__sim?.frame().offsetWidth)).toBe(1280);
     expect(await bridgeLog()).toContainEqual({
       dir: "in",
-      msg: { type: "ready", version: 1 },
+      msg: { type: "ready", version: 2, gamesBase: inject("gamesUrl") },
       at: expect.any(Number),
     });
     await expect.poll(() => page.locator(".status").textContent()).toContain("ready");
@@ -70,7 +70,7 @@ describe("host simulator", () => {
   it("logs and ignores malformed messages from the frame, and keeps answering", async () => {
     const { page, appFrame, bridgeLog } = sim();
     const app = appFrame();
-    await postFromApp(app, ["{not json", { type: "ready", version: 1 }, '{"type":"bogus"}', "[]"]);
+    await postFromApp(app, ["{not json", { type: "ready", version: 2 }, '{"type":"bogus"}', "[]"]);
     await expect.poll(async () => (await bridgeLog()).filter((e) => "malformed" in e.msg).length).toBe(4);
 
     const reply = await callHostFromApp(app, "e2e-1", "kivo/platform", "getPackageInfo");

@@ -4,6 +4,8 @@ export interface BuildConfig {
   readonly appVersion: string;
   /** Origin of a web host around the app's frame; empty means the app's own origin. */
   readonly hostOrigin: string;
+  /** The games origin with its base path, ending in "/" (KIVO_GAMES_ORIGIN): game packages live there. */
+  readonly gamesBase: string;
   /** The service's API base address, ending in "/" (KIVO_API_BASE_URL). */
   readonly apiBaseUrl: string;
   /** The reply-decryption key: Base64 text of a PEM private key (KIVO_RSA_PRIVATE_KEY). */
@@ -31,6 +33,7 @@ const text = (name: string, fallback = ""): string => env[name] ?? fallback;
 export const buildConfig: BuildConfig = {
   appVersion: text("KIVO_APP_VERSION", "0.0.0"),
   hostOrigin: text("KIVO_HOST_ORIGIN"),
+  gamesBase: text("KIVO_GAMES_ORIGIN"),
   apiBaseUrl: text("KIVO_API_BASE_URL"),
   rsaPrivateKey: text("KIVO_RSA_PRIVATE_KEY"),
   gameSignKey: text("KIVO_GAME_SIGN_KEY"),

@@ -1,5 +1,5 @@
 import { ServiceRegistry, ToastService, uninstallPlatform } from "@kivo/platform";
-import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
+import { installTestPlatform, TEST_GAMES_BASE, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
@@ -53,7 +53,7 @@ describe("start-up", () => {
   it("announces the bridge first, goes full screen, reads the package version, opens the settings, locks landscape, then shows the splash page", async () => {
     const order = await start();
     await vi.waitFor(() => expect(p.fakeHost.ready).toBe(true));
-    expect(p.fakeHost.received[0]).toEqual({ type: "ready", version: 1 });
+    expect(p.fakeHost.received[0]).toEqual({ type: "ready", version: 2, gamesBase: TEST_GAMES_BASE });
     // The version for every request's "appVersion" is read once, here.
     expect(p.host.requests.slice(0, 3)).toEqual(["setImmersiveSticky", "packageVersion", "lockLandscape"]);
     expect(order).toEqual(["lockLandscape (settings made: true)", "mount"]);

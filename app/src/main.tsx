@@ -92,13 +92,16 @@ export function startApp(options: StartOptions): void {
 
 /** The process entry: returns once start-up has been scheduled. */
 export function main(): void {
-  // Serves unpacked games under "__files" to a host whose training page shares the app's origin.
   void registerServiceWorker("./sw.js");
   // The document's own splash picture is painted first; the start-up work follows in the next task.
   afterBootSplashPainted(document, () =>
     startApp({
       createPlatform: () =>
-        createWebPlatform({ hostOrigin: buildConfig.hostOrigin, packageVersion: buildConfig.appVersion }),
+        createWebPlatform({
+          hostOrigin: buildConfig.hostOrigin,
+          packageVersion: buildConfig.appVersion,
+          gamesBase: buildConfig.gamesBase,
+        }),
       mount: (app) => {
         const root = document.getElementById("app");
         if (root) render(app, root);

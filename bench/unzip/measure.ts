@@ -11,13 +11,15 @@ export interface UnpackTimes {
 export const ARCHIVE_PATH = "/temporary/download/bench.zip";
 
 /**
- * Unpacks the archive (already at ARCHIVE_PATH) and writes the same files one by one, `rounds` times
- * each, alternating which goes first so that neither always meets a warmer file system.
+ * Unpacks the archive (already at ARCHIVE_PATH of the installed platform's game files) and writes the
+ * same files one by one into `files`, `rounds` times each, alternating which goes first so that neither
+ * always meets a warmer file system.
  */
 export async function timeUnpacking(
   files: Files,
   packageFiles: readonly PackageFile[],
   rounds = 3,
+  gameFiles: Files = files,
 ): Promise<UnpackTimes> {
   const unpack: number[] = [];
   const raw: number[] = [];
@@ -37,6 +39,7 @@ export async function timeUnpacking(
     if (round % 2 === 1) steps.reverse();
     for (const step of steps) await step();
     await files.delete("/documents/bench");
+    await gameFiles.delete("/documents/bench");
   }
   return { unpackMs: median(unpack), rawMs: median(raw) };
 }

@@ -1,14 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { NodeFiles } from "@kivo/platform/node-testing";
 import { installTestPlatform } from "@kivo/platform/testing";
+import { chromium, type Page } from "playwright-core";
+import { build } from "vite";
 import type { BenchResult } from "../bench_result";
-import { runBuiltPage } from "./chromium";
+import { findChromium } from "./chromium";
 import { ARCHIVE_PATH, timeUnpacking, type UnpackTimes } from "./measure";
 import { makePackage } from "./package_fixture";
-import type { PageResult } from "./page/main";
+import type { GamesOriginResult, PageResult } from "./page/main";
 
 const pageRoot = fileURLToPath(new URL("./page", import.meta.url));
 
@@ -37,6 +42,30 @@ export async function unzipPackage(): Promise<BenchResult> {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const task = (value: number) => (value === 0 ? "under 50 ms" : ms(value));
 
+/**
+ * Unpacking the same package into the files of a games store framed from another origin (the files
+ * travel over its message channel), against writing the files directly into the page's own OPFS.
+ */
+export async function unzipThroughGamesOrigin(): Promise<BenchResult> {
+  const result = await inChromium((page, gamesBase) =>
+    page.evaluate(
+      (base) =>
+        (
+          window as unknown as { runUnzipThroughGamesOrigin: (b: string) => Promise<GamesOriginResult> }
+        ).runUnzipThroughGamesOrigin(base),
+      gamesBase,
+    ),
+  );
+  return {
+    name: "package unpacking through the games origin: raw OPFS write ÷ unpack into the games store (goal ≥ 0.5)",
+    ratio: result.rawMs / result.unpackMs,
+    details:
+      `500 files over the store's message channel: unpack ${ms(result.unpackMs)}, raw write on the page ` +
+      `${ms(result.rawMs)}. Longest task while unpacking ${task(result.longestTaskMs)} (goal < 50 ms), ` +
+      `longest gap between frames ${ms(result.longestFrameGapMs)}.`,
+  };
+}
+
 async function inNode(): Promise<UnpackTimes> {
   const folder = mkdtempSync(join(tmpdir(), "kivo-bench-unzip-"));
   try {
@@ -50,6 +79,70 @@ async function inNode(): Promise<UnpackTimes> {
   }
 }
 
-function inChromium(): Promise<PageResult> {
-  return runBuiltPage<PageResult>(pageRoot, "runUnzipBench");
+const runPage = (page: Page) =>
+  page.evaluate(() => (window as unknown as { runUnzipBench: () => Promise<PageResult> }).runUnzipBench());
+
+/**
+ * Builds the page and serves it on two loopback ports: the page's own origin, and a second origin of
+ * the same site for its games store ("/store/", told to let the first origin in). Runs `measure` there.
+ */
+async function inChromium<T = PageResult>(
+  measure: (page: Page, gamesBase: string) => Promise<T> = runPage as (page: Page) => Promise<T>,
+): Promise<T> {
+  const out = mkdtempSync(join(tmpdir(), "kivo-bench-unzip-page-"));
+  let appOrigin = "";
+  const handler = async (request: IncomingMessage, response: ServerResponse) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
+    try {
+      let body = await readFile(join(out, path === "/" ? "index.html" : path));
+      if (path === "/store/index.html") {
+        body = Buffer.from(body.toString("utf8").replace('content=""', `content="${appOrigin}"`));
+      }
+      const type = { ".html": "text/html", ".js": "text/javascript" }[extname(path) || ".html"];
+      response.writeHead(200, { "content-type": type ?? "application/octet-stream" }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  };
+  const server = createServer(handler);
+  const storeServer = createServer(handler);
+  try {
+    await build({
+      configFile: false,
+      root: pageRoot,
+      base: "./",
+      // The page takes the in-process reader from the test twins as well, which Vite warns about.
+      logLevel: "error",
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        target: "es2022",
+        rolldownOptions: {
+          input: { index: join(pageRoot, "index.html"), store: join(pageRoot, "store", "index.html") },
+        },
+      },
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    await new Promise<void>((resolve) => storeServer.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    appOrigin = `http://localhost:${port}`;
+    const gamesBase = `http://localhost:${(storeServer.address() as AddressInfo).port}/store/`;
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+    });
+    try {
+      const page = await browser.newPage();
+      // localhost is a secure context, which OPFS and module workers need.
+      await page.goto(`http://localhost:${port}/`);
+      await page.waitForFunction(() => "runUnzipBench" in window);
+      return await measure(page, gamesBase);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.close();
+    storeServer.close();
+    rmSync(out, { recursive: true, force: true });
+  }
 }

@@ -27,6 +27,8 @@ describe("local stack configuration", () => {
     expect(values).toMatchObject({
       KIVO_SERVICE_PORT: "8443",
       KIVO_API_BASE_URL: "https://localhost:8443/api/",
+      KIVO_GAMES_PORT: "8081",
+      KIVO_GAMES_ORIGIN: "http://localhost:8081/",
       KIVO_IMAGE_DOMAINS: "localhost",
       KIVO_GAME_SIGN_KEY: first.signKey,
     });
@@ -57,14 +59,23 @@ describe("local stack configuration", () => {
     expect([config.signKey, config.servicePort, config.warnings]).toEqual(["from-env", 9443, []]);
   });
 
-  it("keeps a hand-edited .env.local and warns when it points elsewhere", async () => {
+  it("keeps a hand-edited .env.local, adds the games origin it lacks, and warns when it points elsewhere", async () => {
     await writeFile(join(root, ".env.local"), "KIVO_API_BASE_URL=https://example.test/api/\n");
     const config = await ensureLocalConfig({ root, env: {} });
-    expect(await readFile(join(root, ".env.local"), "utf8")).toBe(
-      "KIVO_API_BASE_URL=https://example.test/api/\n",
-    );
-    expect(config.apiBaseUrl).toBe("https://example.test/api/");
+    const text = await readFile(join(root, ".env.local"), "utf8");
+    expect(text.startsWith("KIVO_API_BASE_URL=https://example.test/api/\n")).toBe(true);
+    expect(parseEnvText(text)).toEqual({
+      KIVO_API_BASE_URL: "https://example.test/api/",
+      KIVO_GAMES_PORT: "8081",
+      KIVO_GAMES_ORIGIN: "http://localhost:8081/",
+    });
+    expect([config.apiBaseUrl, config.gamesBase]).toEqual([
+      "https://example.test/api/",
+      "http://localhost:8081/",
+    ]);
     expect(config.warnings.join()).toContain("will not reach it");
+    await ensureLocalConfig({ root, env: {} });
+    expect(await readFile(join(root, ".env.local"), "utf8")).toBe(text);
   });
 
   it.each(["0", "70000", "https"])("refuses the service port %s", async (port) => {

@@ -1,5 +1,5 @@
 import { createPublicKey, generateKeyPairSync, X509Certificate } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { pathToFileURL } from "node:url";
 import { REPO_ROOT } from "../paths.ts";
@@ -8,6 +8,11 @@ import { localhostCertificate } from "../service/tls_certificate.ts";
 import { readEnvFile } from "./env_file.ts";
 
 export const DEFAULT_SERVICE_PORT = 8443;
+/** The games origin's port: a different origin of the app's site (localhost), built into the bundle. */
+export const DEFAULT_GAMES_PORT = 8081;
+
+/** Values added after .env.local files were first made: appended to an existing file that lacks them. */
+const ADDED_LATER = ["KIVO_GAMES_PORT", "KIVO_GAMES_ORIGIN"] as const;
 
 /** The local stack's keys and addresses, as the app's build and the service stand-in must share them. */
 export interface LocalConfig {
@@ -16,6 +21,9 @@ export interface LocalConfig {
   /** The root .env.local that Vite reads. */
   envFile: string;
   servicePort: number;
+  /** The games origin's port, and its base address as the app is built with it (KIVO_GAMES_ORIGIN). */
+  gamesPort: number;
+  gamesBase: string;
   /** The address the app's build calls (KIVO_API_BASE_URL). */
   apiBaseUrl: string;
   /** The private key the app decrypts with, and the public key derived from it for the stand-in. */
@@ -82,10 +90,17 @@ export async function ensureLocalConfig(options: EnsureOptions = {}): Promise<Lo
     throw new Error(`KIVO_SERVICE_PORT must be a port number (1 to 65535), not "${portText}".`);
   }
   const serviceOrigin = `https://localhost:${servicePort}`;
+  const gamesText = env.KIVO_GAMES_PORT || fileValues.KIVO_GAMES_PORT || String(DEFAULT_GAMES_PORT);
+  const gamesPort = Number(gamesText);
+  if (!Number.isInteger(gamesPort) || gamesPort < 1 || gamesPort > 65535) {
+    throw new Error(`KIVO_GAMES_PORT must be a port number (1 to 65535), not "${gamesText}".`);
+  }
   const privatePem = readFileSync(keyFile, "utf8");
   const defaults: Record<string, string> = {
     KIVO_SERVICE_PORT: String(servicePort),
     KIVO_API_BASE_URL: `${serviceOrigin}/api/`,
+    KIVO_GAMES_PORT: String(gamesPort),
+    KIVO_GAMES_ORIGIN: `http://localhost:${gamesPort}/`,
     KIVO_RSA_PRIVATE_KEY: Buffer.from(privatePem, "utf8").toString("base64"),
     KIVO_GAME_SIGN_KEY: readFileSync(signFile, "utf8").trim(),
     KIVO_IMAGE_DOMAINS: "localhost",
@@ -99,6 +114,12 @@ export async function ensureLocalConfig(options: EnsureOptions = {}): Promise<Lo
   if (!existsSync(envFile)) {
     writeSecret(envFile, envText(defaults, env));
     created.push(envFile);
+  } else {
+    const missing = ADDED_LATER.filter((name) => fileValues[name] === undefined && !env[name]);
+    if (missing.length > 0) {
+      const lines = missing.map((name) => `${name}=${defaults[name]}`);
+      appendFileSync(envFile, `# Added for the games origin.\n${lines.join("\n")}\n`);
+    }
   }
 
   // What the app is built with: the environment first, then .env.local, as Vite resolves them.
@@ -111,6 +132,13 @@ export async function ensureLocalConfig(options: EnsureOptions = {}): Promise<Lo
     throw new Error("KIVO_RSA_PRIVATE_KEY is not the Base64 text of a PEM private key.");
   }
   const apiBaseUrl = values.KIVO_API_BASE_URL!;
+  const gamesBase = values.KIVO_GAMES_ORIGIN!;
+  if (!gamesBase.startsWith(`http://localhost:${gamesPort}/`)) {
+    warnings.push(
+      `KIVO_GAMES_ORIGIN is ${gamesBase}, but the local games origin listens on port ${gamesPort}: ` +
+        `games will not be cached. Fix ${relative(root, envFile)} or delete it to have it made again.`,
+    );
+  }
   if (!apiBaseUrl.startsWith(`${serviceOrigin}/`)) {
     warnings.push(
       `KIVO_API_BASE_URL is ${apiBaseUrl}, but the stand-in listens on ${serviceOrigin}: ` +
@@ -121,6 +149,8 @@ export async function ensureLocalConfig(options: EnsureOptions = {}): Promise<Lo
     dir,
     envFile,
     servicePort,
+    gamesPort,
+    gamesBase,
     apiBaseUrl,
     rsaPrivateKeyPem,
     rsaPublicKeyPem,

@@ -30,7 +30,7 @@ function recording(audio: GameAudio): GameAudio {
 
 startApp({
   createPlatform: () => {
-    const web = createWebPlatform({ packageVersion: "0.0.0-kit" });
+    const web = createWebPlatform({ packageVersion: "0.0.0-kit", gamesBase: "" });
     return { ...web, gameAudio: recording(web.gameAudio) };
   },
   mount: (app) => {

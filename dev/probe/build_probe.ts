@@ -13,8 +13,7 @@ await build(
     build: {
       outDir: fileURLToPath(new URL("./dist", import.meta.url)),
       emptyOutDir: true,
-      // The probe's own page in place of the app's, and the app's service worker beside it, so "__files"
-      // is served under "/probe/" as under "/app/".
+      // The probe's own page in place of the app's, and the app's service worker beside it, as under "/app/".
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL("./index.html", import.meta.url)),

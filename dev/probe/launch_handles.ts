@@ -1,4 +1,5 @@
-import { platform, ServiceRegistry } from "@kivo/platform";
+import { GamePackageCache } from "@kivo/file_net";
+import { type Files, platform, ServiceRegistry } from "@kivo/platform";
 import { AccountImpl } from "../../app/src/pages/account/net/account_impl";
 import { HomeController } from "../../app/src/pages/home/home_controller";
 import { AccountStore } from "../../app/src/store/account_store";
@@ -52,20 +53,37 @@ export const launchHandles = {
     const recorder = AudioRecorderUtil.instance;
     return { isRecording: recorder.isRecording, isPlaying: recorder.isPlaying };
   },
-  /** The files in a folder of the app's files (none when it does not exist), e.g. "/documents/games/12". */
-  async listFiles(dir: string): Promise<ProbeFile[]> {
-    const files = platform().files;
-    if (!(await files.exists(dir))) return [];
-    const entries = await files.list(dir);
-    return Promise.all(
-      entries.map(async (entry) => ({
-        name: entry.name,
-        size: entry.kind === "directory" ? 0 : (await files.stat(`${dir}/${entry.name}`)).size,
-      })),
+  /** Resolves a game's package through the package cache as a launch does: its directory, lines and progress. */
+  async cachePackage(id: number, zip: string): Promise<{ dir: string; lines: string[]; progress: number[] }> {
+    const lines: string[] = [];
+    const progress: number[] = [];
+    const dir = await GamePackageCache.downloadAndExtract(
+      { id, zip },
+      { onProgress: (percent) => progress.push(percent), log: (line) => lines.push(line) },
     );
+    return { dir, lines, progress };
+  },
+  /** The files in a folder of the app's own files (none when it does not exist). */
+  listFiles(dir: string): Promise<ProbeFile[]> {
+    return listIn(platform().files, dir);
+  },
+  /** The files in a folder of the games origin's files, where packages are unpacked ("/documents/games/12"). */
+  listGameFiles(dir: string): Promise<ProbeFile[]> {
+    return listIn(platform().gameFiles, dir);
   },
   /** The external-files directory, which holds the "recordings" folder. */
   externalDir(): string {
     return platform().files.externalDir;
   },
 };
+
+async function listIn(files: Files, dir: string): Promise<ProbeFile[]> {
+  if (!(await files.exists(dir))) return [];
+  const entries = await files.list(dir);
+  return Promise.all(
+    entries.map(async (entry) => ({
+      name: entry.name,
+      size: entry.kind === "directory" ? 0 : (await files.stat(`${dir}/${entry.name}`)).size,
+    })),
+  );
+}

@@ -1,6 +1,7 @@
 import { createWebPlatform, registerServiceWorker } from "@kivo/platform";
 import { Global, SecureKV } from "@kivo/zorvik_common";
 import { h, render } from "preact";
+import { buildConfig } from "../../app/src/config";
 import { ParentVerifyDialog } from "../../app/src/dialog/parent_verify_dialog";
 import { startApp } from "../../app/src/main";
 import { LoginPage } from "../../app/src/pages/account/login_page";
@@ -24,10 +25,14 @@ import "./report_handles";
 import "./download_handles";
 
 // The real app, started as its entry starts it, with handles for journeys. Never part of the bundle.
-// As the entry does: the service worker serves unpacked games under "__files" to the training page.
+// As the entry does: the app's service worker, and game packages kept on the games origin.
 void registerServiceWorker("./sw.js");
 startApp({
-  createPlatform: () => createWebPlatform({ packageVersion: "0.0.0-probe" }),
+  createPlatform: () =>
+    createWebPlatform({
+      packageVersion: "0.0.0-probe",
+      gamesBase: buildConfig.gamesBase,
+    }),
   mount: (app) => {
     const root = document.getElementById("app");
     if (root) render(app, root);

@@ -9,6 +9,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (stack.standIn) console.log("e2e: app/dist holds no build, so journeys run against the stand-in page.");
   project.provide("stackUrl", stack.url);
   project.provide("standInApp", stack.standIn);
+  project.provide("gamesUrl", stack.gamesUrl);
   project.provide("serviceUrl", stack.serviceUrl ?? "");
   return () => stack.close();
 }

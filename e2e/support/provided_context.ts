@@ -3,6 +3,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** Origin of the local stack's app side, e.g. "http://localhost:41234" (no trailing slash). */
     stackUrl: string;
+    /** The games origin's base address the app was built for, e.g. "http://localhost:8081/". */
+    gamesUrl: string;
     /** True when app/dist held no build and "/app/" serves the stand-in page. */
     standInApp: boolean;
     /** Origin of the service stand-in, e.g. "https://localhost:8443" (API under "/api/", test controls under "/test/"). */

@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureLocalConfig } from "../../dev/config/ensure_local_config.ts";
 import { ensureSimulatorBuilt } from "../../dev/host/build_simulator.ts";
-import { appBundleDir } from "../../dev/paths.ts";
+import { appBundleDir, GAMES_STORE_DIST } from "../../dev/paths.ts";
 import { startDevServer } from "../../dev/server/dev_server.ts";
+import { type GamesServer, startGamesServer } from "../../dev/server/games_server.ts";
 import { type StandIn, startServiceStandIn } from "../../dev/service/service_stand_in.ts";
 
 /** The journeys' probe page: the real app with handles for tests, built by `npm run test:e2e`. */
@@ -27,6 +28,8 @@ export interface Stack {
   appUrl: string;
   /** True when "/app/" serves the stand-in page because app/dist holds no build. */
   standIn: boolean;
+  /** The games origin's base address the app was built for, e.g. "http://localhost:8081/". */
+  gamesUrl: string;
   /** The service stand-in's origin, e.g. "https://localhost:8443" (no slash); null when not started. */
   serviceUrl: string | null;
   /** The stand-in itself, for code in the same process (journeys reach it over its "/test/" routes). */
@@ -35,8 +38,9 @@ export interface Stack {
 }
 
 /**
- * Starts the local stack for journeys: builds the simulator if its sources changed, then serves it, and
- * the service stand-in with the keys in .env.local and a fresh data file for this run.
+ * Starts the local stack for journeys: builds the simulator if its sources changed, then serves it, the
+ * games origin on the port the app was built for, and the service stand-in with the keys in .env.local
+ * and a fresh data file for this run.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   await ensureSimulatorBuilt();
@@ -52,9 +56,25 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stackInfo: () => ({ serviceUrl: service?.url ?? null, apiBaseUrl: service?.apiBaseUrl ?? null }),
   });
   let dataDir: string | null = null;
+  let games: GamesServer;
+  const local = await ensureLocalConfig();
+  try {
+    games = await startGamesServer({
+      port: local.gamesPort,
+      dir: GAMES_STORE_DIST,
+      appOrigins: () => [server.url],
+    });
+  } catch (error) {
+    await server.close();
+    if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+      throw new Error(
+        "e2e: the games port is taken (is `npm start` running?); stop it and run the journeys again.",
+      );
+    }
+    throw error;
+  }
   if (options.service ?? true) {
     try {
-      const local = await ensureLocalConfig();
       for (const warning of local.warnings) console.warn(`e2e: ${warning}`);
       dataDir = await mkdtemp(join(tmpdir(), "kivo-e2e-service-"));
       service = await startServiceStandIn({
@@ -67,7 +87,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         appOrigins: [server.url, server.url.replace("localhost", "127.0.0.1")],
       });
     } catch (error) {
-      await server.close();
+      await Promise.all([server.close(), games.close()]);
       if (dataDir) await rm(dataDir, { recursive: true, force: true });
       if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
         throw new Error(
@@ -81,10 +101,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     url: server.url,
     appUrl: `${server.url}/app/`,
     standIn: bundle.standIn,
+    gamesUrl: games.url,
     serviceUrl: service?.url ?? null,
     service,
     close: async () => {
-      await Promise.all([server.close(), service?.close()]);
+      await Promise.all([server.close(), games.close(), service?.close()]);
       if (dataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };

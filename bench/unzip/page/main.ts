@@ -1,8 +1,26 @@
 import { FileUtil } from "@kivo/file_net";
-import { installPlatform, OpfsFiles, type Platform, WorkerZipReader, type ZipReader } from "@kivo/platform";
+import {
+  type Files,
+  gamesStoreConnector,
+  installPlatform,
+  OpfsFiles,
+  type Platform,
+  PortFiles,
+  WorkerZipReader,
+  type ZipReader,
+} from "@kivo/platform";
 import { InlineZipReader } from "@kivo/platform/testing";
 import { ARCHIVE_PATH, timeUnpacking, writeAll } from "../measure";
 import { makePackage } from "../package_fixture";
+
+/** Unpacking through the games store in a frame of another origin, against raw writes on the page. */
+export interface GamesOriginResult {
+  unpackMs: number;
+  rawMs: number;
+  /** The longest task over 50 ms while unpacking through the store (0 when none was that long). */
+  longestTaskMs: number;
+  longestFrameGapMs: number;
+}
 
 /** What the page measured: times in OPFS with the worker, and how the page kept drawing meanwhile. */
 export interface PageResult {
@@ -52,7 +70,8 @@ async function run(): Promise<PageResult> {
   const folder = "kivo-bench-unzip";
   await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
   const files = new OpfsFiles({ folder: [folder], appendWorker: null });
-  const install = (zip: ZipReader) => installPlatform({ files, zip } as unknown as Platform);
+  const install = (zip: ZipReader, gameFiles: Files = files) =>
+    installPlatform({ files, gameFiles, zip } as unknown as Platform);
   const { archive, files: packageFiles } = makePackage();
   await files.writeBytes(ARCHIVE_PATH, archive);
   const worker = new WorkerZipReader();
@@ -74,4 +93,29 @@ async function run(): Promise<PageResult> {
   };
 }
 
-(window as Window & { runUnzipBench?: () => Promise<PageResult> }).runUnzipBench = run;
+/** The same package unpacked into the files of a games store at `gamesBase`, against raw writes here. */
+async function runThroughGamesOrigin(gamesBase: string): Promise<GamesOriginResult> {
+  const root = await navigator.storage.getDirectory();
+  const folder = "kivo-bench-unzip";
+  await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+  const files = new OpfsFiles({ folder: [folder], appendWorker: null });
+  const gameFiles = new PortFiles(gamesStoreConnector({ gamesBase }));
+  const worker = new WorkerZipReader();
+  installPlatform({ files, gameFiles, zip: worker } as unknown as Platform);
+  const { archive, files: packageFiles } = makePackage();
+  await gameFiles.writeBytes(ARCHIVE_PATH, archive);
+  const times = await timeUnpacking(files, packageFiles, 3, gameFiles);
+  const watched = await watchPage(() => FileUtil.unzipFile(ARCHIVE_PATH, "/documents/bench/games"));
+  await gameFiles.delete("/documents/bench");
+  await gameFiles.delete(ARCHIVE_PATH);
+  worker.close();
+  await root.removeEntry(folder, { recursive: true }).catch(() => undefined);
+  return { ...times, longestTaskMs: watched.longestTask, longestFrameGapMs: watched.frameGap };
+}
+
+const benchWindow = window as Window & {
+  runUnzipBench?: () => Promise<PageResult>;
+  runUnzipThroughGamesOrigin?: (gamesBase: string) => Promise<GamesOriginResult>;
+};
+benchWindow.runUnzipBench = run;
+benchWindow.runUnzipThroughGamesOrigin = runThroughGamesOrigin;

@@ -9,6 +9,8 @@ export interface BridgeError {
 export interface ReadyMessage {
   type: "ready";
   version: number;
+  /** Where the app's games origin serves game files, ending in "/"; null when the app named none. */
+  gamesBase: string | null;
 }
 
 export interface CallMessage {

@@ -3,6 +3,8 @@
 
 /** Posted by the game to the training page: one bridged call, as a native host would receive it. */
 export const GAME_CALL_MESSAGE = "kivoGameCall";
+/** Posted by the game once its host shim is installed: a page that never says it is no game (a 404). */
+export const GAME_HELLO_MESSAGE = "kivoGameHello";
 /** Posted by the training page to the game: a script for the game to evaluate. */
 export const GAME_SCRIPT_MESSAGE = "kivoGameScript";
 /** Query parameter naming the training page's origin, so the game posts to that origin only. */
@@ -37,6 +39,16 @@ export interface GameCallMessage {
 export interface GameScriptMessage {
   type: typeof GAME_SCRIPT_MESSAGE;
   script: string;
+}
+
+/** Whether a posted value is the game's hello. */
+export function isGameHello(data: unknown): boolean {
+  if (typeof data !== "string") return false;
+  try {
+    return (JSON.parse(data) as { type?: unknown } | null)?.type === GAME_HELLO_MESSAGE;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads a posted game call; null for anything else. */

@@ -24,7 +24,7 @@ describe("HostBridge", () => {
     const first = bridge.call("com.kivo.english/channel", "stopPlay");
     const second = bridge.call("com.kivo.english/channel", "playRecord", { raw_param: "apple" });
     expect(sent).toEqual([]);
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     expect(bridge.ready).toBe(true);
     expect(sent).toEqual([
       { type: "call", id: "h1", channel: "com.kivo.english/channel", method: "stopPlay", args: null },
@@ -49,7 +49,7 @@ describe("HostBridge", () => {
 
   it("drops a reply that matches no waiting call", () => {
     const { bridge, notes, fromApp } = setup();
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     fromApp({ type: "reply", id: "h9", ok: true, result: 1 });
     expect(notes.join()).toContain("h9");
     expect(bridge.ready).toBe(true);
@@ -64,7 +64,7 @@ describe("HostBridge", () => {
       throw new Error("boom");
     });
     bridge.handle("p", "rejects", () => Promise.reject("plain text"));
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     for (const [id, method, args] of [
       ["a1", "sync", null],
       ["a2", "void", null],
@@ -108,7 +108,7 @@ describe("HostBridge", () => {
     const { bridge, sent, fromApp, settled } = setup();
     bridge.handle("p", "getAndroidId", () => "sim");
     bridge.setHandler("p", "getAndroidId", () => null);
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     fromApp({ type: "call", id: "a1", channel: "p", method: "getAndroidId", args: null });
     await settled();
     bridge.setHandler("p", "getAndroidId", null);
@@ -119,7 +119,7 @@ describe("HostBridge", () => {
 
   it.each([
     ["text that is not JSON", "{not json", "not valid JSON"],
-    ["an object posted without JSON", { type: "ready", version: 1 }, "not JSON text"],
+    ["an object posted without JSON", { type: "ready", version: 2 }, "not JSON text"],
     ["a JSON list", "[1,2]", "not a JSON object"],
     ["JSON null", "null", "not a JSON object"],
     ["an unknown type", '{"type":"hello"}', "unknown type"],
@@ -138,7 +138,7 @@ describe("HostBridge", () => {
     expect(bridge.ready).toBe(false);
     expect(sent).toEqual([]);
     // The bridge keeps working afterwards.
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     fromApp({ type: "call", id: "a1", channel: "p", method: "m", args: null });
     await settled();
     expect(sent).toEqual([{ type: "reply", id: "a1", ok: true, result: "fine" }]);
@@ -146,7 +146,7 @@ describe("HostBridge", () => {
 
   it("sends events only to channels the app listens to", () => {
     const { bridge, sent, fromApp } = setup();
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     expect(bridge.event("kivo/lifecycle", "paused")).toBe(false);
     fromApp({ type: "listen", channel: "kivo/lifecycle" });
     expect(bridge.listening).toEqual(["kivo/lifecycle"]);
@@ -163,10 +163,10 @@ describe("HostBridge", () => {
 
   it("treats a second ready as a new app instance: listens end, calls in flight fail, queued ones wait", async () => {
     const { bridge, sent, fromApp } = setup();
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     fromApp({ type: "listen", channel: "kivo/lifecycle" });
     const inFlight = bridge.call("c", "m");
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     await expect(inFlight).rejects.toThrow("got no reply");
     expect(bridge.listening).toEqual([]);
     expect(bridge.ready).toBe(true);
@@ -174,7 +174,7 @@ describe("HostBridge", () => {
     bridge.reset("the app exited");
     expect(bridge.ready).toBe(false);
     const queued = bridge.call("c", "later");
-    fromApp({ type: "ready", version: 1 });
+    fromApp({ type: "ready", version: 2 });
     expect(sent.at(-1)).toMatchObject({ type: "call", method: "later" });
     fromApp({ type: "reply", id: (sent.at(-1) as { id: string }).id, ok: true, result: null });
     await expect(queued).resolves.toMatchObject({ ok: true });
@@ -184,10 +184,10 @@ describe("HostBridge", () => {
     const { bridge, sent, rejected, fromApp, settled } = setup();
     bridge.handle("p", "m", () => 1);
     void bridge.call("c", "m");
-    fromApp({ type: "ready", version: 2 });
+    fromApp({ type: "ready", version: 1 });
     fromApp({ type: "call", id: "a1", channel: "p", method: "m", args: null });
     await settled();
-    expect(rejected).toEqual([2]);
+    expect(rejected).toEqual([1]);
     expect(bridge.ready).toBe(false);
     expect(sent).toEqual([]);
   });

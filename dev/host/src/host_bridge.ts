@@ -8,7 +8,7 @@ import type {
 } from "./bridge_types.ts";
 import { parseAppMessage } from "./parse_app_message.ts";
 
-export const BRIDGE_VERSION = 1;
+export const BRIDGE_VERSION = 2;
 
 export interface HostBridgeOptions {
   /** Delivers one JSON text to the app's window. */
@@ -39,12 +39,18 @@ export class HostBridge {
   private nextId = 1;
   private isReady = false;
   private rejectedVersion: number | null = null;
+  private announcedGamesBase: string | null = null;
 
   constructor(private readonly options: HostBridgeOptions) {}
 
   /** True between the app's `ready` and its exit or restart. */
   get ready(): boolean {
     return this.isReady;
+  }
+
+  /** Where the app's games origin serves game files, as its last `ready` said; null before. */
+  get gamesBase(): string | null {
+    return this.announcedGamesBase;
   }
 
   /** The event channels the app listens to now. */
@@ -74,7 +80,7 @@ export class HostBridge {
     this.log("in", message);
     switch (message.type) {
       case "ready":
-        this.onReady(message.version);
+        this.onReady(message.version, message.gamesBase);
         return;
       case "call":
         void this.answer(message);
@@ -130,7 +136,7 @@ export class HostBridge {
     if (wasActive) this.options.onStateChange?.();
   }
 
-  private onReady(version: number): void {
+  private onReady(version: number, gamesBase: string | null): void {
     if (this.isReady) {
       this.note("the app sent ready again: a new instance started");
       this.reset("the app restarted");
@@ -141,6 +147,7 @@ export class HostBridge {
       return;
     }
     this.rejectedVersion = null;
+    this.announcedGamesBase = gamesBase;
     this.isReady = true;
     this.options.onStateChange?.();
     for (const message of this.queue.splice(0)) this.post(message);

@@ -69,9 +69,8 @@ async function setup() {
   };
   let login: HostLogin | null = null;
   const training = new TrainingSession(main, game, {
-    appBase: "http://localhost:5173/app/",
     hostOrigin: "http://localhost:5173",
-    filesServed: async () => false,
+    gamesBase: () => null,
     note: () => {},
     requestLogin: (action) => login?.request(action),
   });
@@ -95,7 +94,7 @@ async function setup() {
     },
   });
   installHostMethods(main, { ...env, training });
-  main.receive(JSON.stringify({ type: "ready", version: 1 }));
+  main.receive(JSON.stringify({ type: "ready", version: 2 }));
   main.receive(JSON.stringify({ type: "listen", channel: "com.kivo.english/events" }));
   await training.load({ gameUrl: "https://localhost:8443/games/12/g/index.html", gameCacheDir: "" });
   return { login, training, game, instance, toMain, main };
@@ -109,7 +108,7 @@ describe("the host's login page", () => {
     expect(instance.opened).toBe(1);
     // Nothing goes to the instance before its ready.
     expect(instance.received).toEqual([]);
-    instance.post({ type: "ready", version: 1 });
+    instance.post({ type: "ready", version: 2 });
     expect(instance.received).toMatchObject([
       { type: "call", id: "h1", channel: MAIN, method: "navigateToLogin", args: { action: "loginButton" } },
     ]);
@@ -124,7 +123,7 @@ describe("the host's login page", () => {
   it("evaluates the login script, answers, closes, and passes the user to the main instance", async () => {
     const { login, game, instance, toMain } = await setup();
     game.onCall?.("requireLogin", "saveProgress");
-    instance.post({ type: "ready", version: 1 });
+    instance.post({ type: "ready", version: 2 });
     const userInfo = { token: "t9", user: { id: 9 } };
     instance.post({
       type: "call",
@@ -148,7 +147,7 @@ describe("the host's login page", () => {
   it("closes on dismissLoginPage without any login reaching the game or the main instance", async () => {
     const { login, game, instance, toMain } = await setup();
     game.onCall?.("requireLogin", "x");
-    instance.post({ type: "ready", version: 1 });
+    instance.post({ type: "ready", version: 2 });
     instance.post({ type: "call", id: "a1", channel: MAIN, method: "dismissLoginPage", args: null });
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -161,12 +160,12 @@ describe("the host's login page", () => {
   it("fails the instance's pending calls when it closes, and a new request starts a fresh bridge", async () => {
     const { login, game, instance } = await setup();
     game.onCall?.("requireLogin", "x");
-    instance.post({ type: "ready", version: 1 });
+    instance.post({ type: "ready", version: 2 });
     const pending = login.bridge!.call(MAIN, "navigateToSettings");
     login.close();
     await expect(pending).rejects.toThrow("the login page closed");
     login.request("y");
-    instance.post({ type: "ready", version: 1 });
+    instance.post({ type: "ready", version: 2 });
     // Ids start again: the new instance never sees the old one's calls.
     expect(instance.received).toMatchObject([{ id: "h1", method: "navigateToLogin", args: { action: "y" } }]);
   });

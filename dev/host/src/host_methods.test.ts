@@ -34,7 +34,7 @@ function setup() {
     showRestReminder: () => events.push("rest reminder"),
     analyticsEvent: (eventId, params) => events.push(`analytics ${eventId} ${JSON.stringify(params)}`),
   });
-  bridge.receive(JSON.stringify({ type: "ready", version: 1 }));
+  bridge.receive(JSON.stringify({ type: "ready", version: 2 }));
   let n = 0;
   const call = async (channel: string, method: string, args: unknown = null) => {
     const id = `a${++n}`;

@@ -4,7 +4,7 @@ import { API_BASE_PARAM, HOST_ORIGIN_PARAM } from "./game_frame_protocol.ts";
 export interface LaunchRequest {
   gameUrl: string;
   gameId: number | null;
-  /** The unpacked game's directory in the app's files ("" while it is being downloaded). */
+  /** The unpacked game's directory in the games origin's files ("" while it is being downloaded). */
   gameCacheDir: string;
   injectScript: string;
   deferLoad: boolean;
@@ -34,45 +34,43 @@ export function readLaunch(args: unknown): LaunchRequest {
 /** Where the training page loads a game from. */
 export interface GameAddress {
   url: string;
-  /** "cache": the unpacked package through the app's service worker; "url": the game's address. */
+  /** "cache": the unpacked package through the games origin's service worker; "url": the game's address. */
   source: "cache" | "url";
   /** Whether the page may reach into the game's frame (else it talks to it by messages). */
   sameOrigin: boolean;
 }
 
 export interface AddressContext {
-  /** The app's base address, absolute, ending in "/" (e.g. "http://localhost:5173/app/"). */
-  appBase: string;
+  /** The games base the app announced in `ready`, ending in "/" (e.g. "http://localhost:8081/"); or null. */
+  gamesBase: string | null;
   /** The training page's own origin. */
   hostOrigin: string;
 }
 
 /**
- * The addresses to try, best first: the cached package under the app's "__files" (carrying the game
- * address's query, and the service's API base, which a page from the app's origin cannot guess), then
+ * The addresses to try, best first: the cached package under the games origin's "__files" (carrying the
+ * game address's query, and the service's API base, which a page of the games origin cannot guess), then
  * the game's own address. A directory that is not absolute is treated as missing.
  */
-export function gameAddresses(
-  launch: LaunchRequest,
-  context: AddressContext,
-  filesServed: boolean,
-): GameAddress[] {
+export function gameAddresses(launch: LaunchRequest, context: AddressContext): GameAddress[] {
   const addresses: GameAddress[] = [];
   const game = parseUrl(launch.gameUrl);
-  if (filesServed && launch.gameCacheDir.startsWith("/")) {
+  if (context.gamesBase !== null && launch.gameCacheDir.startsWith("/")) {
     const path = launch.gameCacheDir
       .split("/")
       .filter((s) => s !== "")
       .map(encodeURIComponent)
       .join("/");
-    const url = new URL(`__files/${path}/index.html`, context.appBase);
+    const url = new URL(`__files/${path}/index.html`, context.gamesBase);
     if (game) {
       for (const [key, value] of game.searchParams) url.searchParams.append(key, value);
       if (/^https?:$/.test(game.protocol) && !url.searchParams.has(API_BASE_PARAM)) {
         url.searchParams.set(API_BASE_PARAM, `${game.origin}/api/`);
       }
     }
-    addresses.push({ url: url.href, source: "cache", sameOrigin: url.origin === context.hostOrigin });
+    const sameOrigin = url.origin === context.hostOrigin;
+    if (!sameOrigin) url.searchParams.set(HOST_ORIGIN_PARAM, context.hostOrigin);
+    addresses.push({ url: url.href, source: "cache", sameOrigin });
   }
   if (game) {
     const sameOrigin = game.origin === context.hostOrigin;

@@ -53,18 +53,11 @@ const bridge = new HostBridge({
   onStateChange: renderStatus,
 });
 
-const appBase = new URL(APP_URL, location.origin).href;
 const trainingView = new TrainingView();
 const training = new TrainingSession(bridge, trainingView, {
-  appBase,
   hostOrigin: location.origin,
-  filesServed: async () => {
-    // Until the app's service worker is active for its "__files" folder, the cache cannot be reached.
-    const registration = await navigator.serviceWorker
-      ?.getRegistration(`${appBase}__files/`)
-      .catch(() => undefined);
-    return Boolean(registration?.active);
-  },
+  // Cached games are served by the app's games origin, which the app names in its ready.
+  gamesBase: () => bridge.gamesBase,
   note,
   requestLogin: (action) => hostLogin.request(action),
   onChange: () => trainingPanel.render(),

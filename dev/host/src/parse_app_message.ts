@@ -17,9 +17,11 @@ export function parseAppMessage(raw: unknown): ParseResult {
   const m = value as Record<string, unknown>;
   switch (m.type) {
     case "ready":
-      return typeof m.version === "number"
-        ? { ok: true, message: { type: "ready", version: m.version } }
-        : { ok: false, reason: "ready without a numeric version" };
+      if (typeof m.version !== "number") return { ok: false, reason: "ready without a numeric version" };
+      return {
+        ok: true,
+        message: { type: "ready", version: m.version, gamesBase: gamesBaseOf(m.gamesBase) },
+      };
     case "call":
       if (!isText(m.id) || !isText(m.channel) || !isText(m.method)) {
         return { ok: false, reason: "call without a text id, channel and method" };
@@ -61,4 +63,15 @@ function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
   return `a value of type ${typeof value}`;
+}
+
+/** A games base address as the host may load games from: an http(s) address ending in "/". */
+function gamesBaseOf(value: unknown): string | null {
+  if (typeof value !== "string" || !value.endsWith("/")) return null;
+  try {
+    const url = new URL(value);
+    return /^https?:$/.test(url.protocol) && url.href === value ? value : null;
+  } catch {
+    return null;
+  }
 }

@@ -27,7 +27,7 @@ function setup(available = true) {
   const plugin = new QuickpassPlugin(bridge, screen, settings);
   plugin.install();
   const fromApp = (msg: object) => bridge.receive(JSON.stringify(msg));
-  fromApp({ type: "ready", version: 1 });
+  fromApp({ type: "ready", version: 2 });
   let n = 0;
   /** Sends a call; the reply comes later for "onePassLogin", so this returns a getter. */
   const send = (method: string, args: unknown = null) => {

@@ -5,7 +5,7 @@ import { installHostMethods, type TrainingHost } from "./host_methods.ts";
 import { type GameAddress, gameAddresses, readLaunch } from "./launch_request.ts";
 import { type TrainingScreen, TrainingSession } from "./training_session.ts";
 
-const APP_BASE = "http://localhost:5173/app/";
+const GAMES_BASE = "http://localhost:8081/";
 const HOST = "http://localhost:5173";
 const GAME_URL = "https://localhost:8443/games/12/handwriting_v1/index.html?signSecretKey=k1";
 
@@ -41,15 +41,14 @@ class FakeScreen implements TrainingScreen {
   }
 }
 
-function setup(options: { filesServed?: boolean } = {}) {
+function setup(options: { gamesBase?: string | null } = {}) {
   const toApp: Record<string, unknown>[] = [];
   const bridge = new HostBridge({ send: (text) => toApp.push(JSON.parse(text)) });
   const screen = new FakeScreen();
   const notes: string[] = [];
   const session = new TrainingSession(bridge, screen, {
-    appBase: APP_BASE,
     hostOrigin: HOST,
-    filesServed: async () => options.filesServed ?? true,
+    gamesBase: () => bridge.gamesBase,
     note: (text) => notes.push(text),
   });
   installHostMethods(bridge, {
@@ -62,7 +61,11 @@ function setup(options: { filesServed?: boolean } = {}) {
     devices: new DevicePlugins(),
   });
   const fromApp = (msg: object) => bridge.receive(JSON.stringify(msg));
-  fromApp({ type: "ready", version: 1 });
+  fromApp({
+    type: "ready",
+    version: 2,
+    gamesBase: options.gamesBase === undefined ? GAMES_BASE : options.gamesBase,
+  });
   fromApp({ type: "listen", channel: "com.kivo.english/events" });
   let n = 0;
   const call = async (method: string, args: unknown) => {
@@ -103,15 +106,15 @@ describe("the training page", () => {
     });
   });
 
-  it("loads the cached package through the app's files, then evaluates the bridge script in it", async () => {
+  it("loads the cached package from the games origin the app announced, then evaluates the bridge script in it", async () => {
     const { session, screen, call, launchMap } = setup();
     await call("launchTraining", launchMap(""));
     expect(await call("loadTrainingGame", launchMap("/documents/games/12/pkg"))).toMatchObject({ ok: true });
     expect(screen.loads).toEqual([
       {
-        url: "http://localhost:5173/app/__files/documents/games/12/pkg/index.html?signSecretKey=k1&apiBase=https%3A%2F%2Flocalhost%3A8443%2Fapi%2F",
+        url: `http://localhost:8081/__files/documents/games/12/pkg/index.html?signSecretKey=k1&apiBase=https%3A%2F%2Flocalhost%3A8443%2Fapi%2F&kivoHost=${encodeURIComponent(HOST)}`,
         source: "cache",
-        sameOrigin: true,
+        sameOrigin: false,
       },
     ]);
     expect(screen.scripts).toEqual(["window.__bridge = 1;"]);
@@ -119,11 +122,17 @@ describe("the training page", () => {
   });
 
   it.each([
-    ["the directory is missing", "", true, []],
-    ["the service worker does not serve files yet", "/documents/games/12/pkg", false, []],
-    ["the cached package does not load", "/documents/games/12/pkg", true, ["cache"]],
-  ])("falls back to the game's address when %s", async (_, dir, filesServed, failing) => {
-    const { session, screen, call, launchMap } = setup({ filesServed });
+    ["the directory is missing", "", GAMES_BASE, []],
+    ["the app named no games origin", "/documents/games/12/pkg", null, []],
+    ["the app named a games origin that is no web address", "/documents/games/12/pkg", "file:///g/", []],
+    [
+      "the cached package does not load (its entry is missing)",
+      "/documents/games/12/pkg",
+      GAMES_BASE,
+      ["cache"],
+    ],
+  ])("falls back to the game's address when %s", async (_, dir, gamesBase, failing) => {
+    const { session, screen, call, launchMap } = setup({ gamesBase });
     screen.failing = new Set(failing);
     await call("launchTraining", launchMap(""));
     expect(await call("loadTrainingGame", launchMap(dir))).toMatchObject({ ok: true });
@@ -221,7 +230,7 @@ describe("the training page", () => {
 });
 
 describe("game addresses", () => {
-  const context = { appBase: APP_BASE, hostOrigin: HOST };
+  const context = { gamesBase: GAMES_BASE, hostOrigin: HOST };
   const launch = (gameUrl: string, gameCacheDir: string) => readLaunch({ gameUrl, gameCacheDir });
 
   it.each([
@@ -233,17 +242,13 @@ describe("game addresses", () => {
       ["cache"],
     ],
   ])("%s", (_, request, sources) => {
-    expect(gameAddresses(request, context, true).map((a) => a.source)).toEqual(sources);
+    expect(gameAddresses(request, context).map((a) => a.source)).toEqual(sources);
   });
 
   it("encodes directory segments and leaves a same-origin address without the host parameter", () => {
-    const [cache, own] = gameAddresses(
-      launch(`${HOST}/games/9/g.html`, "/documents/games/9/a b"),
-      context,
-      true,
-    );
+    const [cache, own] = gameAddresses(launch(`${HOST}/games/9/g.html`, "/documents/games/9/a b"), context);
     expect(cache?.url).toBe(
-      "http://localhost:5173/app/__files/documents/games/9/a%20b/index.html?apiBase=http%3A%2F%2Flocalhost%3A5173%2Fapi%2F",
+      `http://localhost:8081/__files/documents/games/9/a%20b/index.html?apiBase=http%3A%2F%2Flocalhost%3A5173%2Fapi%2F&kivoHost=${encodeURIComponent(HOST)}`,
     );
     expect(own).toEqual({ url: `${HOST}/games/9/g.html`, source: "url", sameOrigin: true });
   });

@@ -36,9 +36,9 @@ export interface TrainingState {
   calls: GameCall[];
 }
 
-export interface TrainingOptions extends AddressContext {
-  /** Whether the app's service worker serves "__files" now. */
-  filesServed(): Promise<boolean>;
+export interface TrainingOptions extends Pick<AddressContext, "hostOrigin"> {
+  /** The games base the app announced in its `ready`, or null while it named none. */
+  gamesBase(): string | null;
   note(text: string): void;
   /** The host's own login page, for a login the game asks for; without it only the app is told. */
   requestLogin?(action: string): void;
@@ -95,12 +95,12 @@ export class TrainingSession {
   async load(args: unknown): Promise<null> {
     const launch = readLaunch(args);
     if (!this.state.open) this.launch(args);
-    const served = launch.gameCacheDir !== "" && (await this.options.filesServed());
-    if (launch.gameCacheDir !== "" && !served) {
-      this.options.note("the app's service worker does not serve its files yet; loading the game's address");
+    const gamesBase = this.options.gamesBase();
+    if (launch.gameCacheDir !== "" && gamesBase === null) {
+      this.options.note("the app named no games origin in its ready; loading the game's address");
     }
     const tried: string[] = [];
-    for (const address of gameAddresses(launch, this.options, served)) {
+    for (const address of gameAddresses(launch, { gamesBase, hostOrigin: this.options.hostOrigin })) {
       tried.push(address.url);
       if (!(await this.screen.load(address, (name, arg) => void this.gameCall(name, arg)))) {
         this.options.note(`the game did not load from ${address.url}`);

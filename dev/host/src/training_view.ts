@@ -1,10 +1,12 @@
 import { h } from "./dom.ts";
-import { BRIDGED_NAMES, GAME_SCRIPT_MESSAGE, parseGameCall } from "./game_frame_protocol.ts";
+import { BRIDGED_NAMES, GAME_SCRIPT_MESSAGE, isGameHello, parseGameCall } from "./game_frame_protocol.ts";
 import type { GameAddress } from "./launch_request.ts";
 import type { TrainingScreen } from "./training_session.ts";
 
 // A game that has not loaded by then counts as failed, and the next address is tried.
 const LOAD_TIMEOUT_MS = 20_000;
+// A cached game of the games origin says hello at once; a page that stays silent is its 404.
+const HELLO_TIMEOUT_MS = 5_000;
 
 /** The native training page as the simulator draws it: a progress screen, then the game's frame. */
 export class TrainingView implements TrainingScreen {
@@ -58,19 +60,24 @@ export class TrainingView implements TrainingScreen {
     const frame = h("iframe", { name: "game", title: "game", allow: "autoplay; microphone" });
     this.frame = frame;
     this.address = address;
+    // Listening from the start: a cross-origin game may call (and say hello) before its load event.
+    const hello = address.sameOrigin ? null : this.listenCrossOrigin(frame, address, onCall);
     return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), LOAD_TIMEOUT_MS);
       frame.addEventListener(
         "load",
         () => {
           clearTimeout(timer);
-          const ok = address.sameOrigin ? this.installSameOrigin(frame, onCall) : true;
-          if (ok) {
-            if (!address.sameOrigin) this.listenCrossOrigin(frame, address, onCall);
-            this.waiting.hidden = true;
-            this.element.dataset.state = "game";
-          }
-          resolve(ok);
+          const shown = (ok: boolean) => {
+            if (ok && this.frame === frame) {
+              this.waiting.hidden = true;
+              this.element.dataset.state = "game";
+            }
+            resolve(ok && this.frame === frame);
+          };
+          if (address.sameOrigin) shown(this.installSameOrigin(frame, onCall));
+          else if (address.source === "cache" && hello) void hello.then(shown);
+          else shown(true);
         },
         { once: true },
       );
@@ -139,19 +146,37 @@ export class TrainingView implements TrainingScreen {
     }
   }
 
+  /** Relays the game's posted calls; resolves true at its hello, false when none comes in time. */
   private listenCrossOrigin(
     frame: HTMLIFrameElement,
     address: GameAddress,
     onCall: (name: string, arg: string) => void,
-  ): void {
+  ): Promise<boolean> {
     const origin = new URL(address.url).origin;
+    let greeted: (ok: boolean) => void = () => {};
+    const hello = new Promise<boolean>((resolve) => {
+      greeted = resolve;
+    });
+    let silence: ReturnType<typeof setTimeout> | null = null;
+    frame.addEventListener("load", () => {
+      silence = setTimeout(() => greeted(false), HELLO_TIMEOUT_MS);
+    });
     const listener = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || event.origin !== origin) return;
+      if (isGameHello(event.data)) {
+        if (silence !== null) clearTimeout(silence);
+        greeted(true);
+        return;
+      }
       const call = parseGameCall(event.data);
       if (call) onCall(call.name, call.arg);
     };
     window.addEventListener("message", listener);
-    this.stopListening = () => window.removeEventListener("message", listener);
+    this.stopListening = () => {
+      if (silence !== null) clearTimeout(silence);
+      window.removeEventListener("message", listener);
+    };
+    return hello;
   }
 
   private removeFrame(): void {

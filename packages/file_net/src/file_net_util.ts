@@ -32,7 +32,7 @@ export class FileNetUtil {
     onProgress: DownloadProgressCallback,
     fileName: string,
   ): Promise<string | null> {
-    const files = platform().files;
+    const files = platform().gameFiles;
     let temporary: string | null = null;
     try {
       const target = await FilePathManager.getDownloadCachePath(`${fileName}.zip`);

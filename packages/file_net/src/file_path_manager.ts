@@ -9,7 +9,7 @@ export class FilePathManager {
    * parents) when it does not exist; every "//" in the result becomes "/".
    */
   static async getDownloadCachePath(name: string): Promise<string> {
-    const files = platform().files;
+    const files = platform().gameFiles;
     const dir = `${files.temporaryDir}/download/`;
     if (!(await files.exists(dir))) await files.createDir(dir);
     return `${dir}${name}`.replaceAll("//", "/");

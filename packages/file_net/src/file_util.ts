@@ -11,7 +11,7 @@ export class FileUtil {
   /** False for an empty path, otherwise whether a file or directory exists there. */
   static async isExists(path: string): Promise<boolean> {
     if (path === "") return false;
-    return platform().files.exists(path);
+    return platform().gameFiles.exists(path);
   }
 
   /**
@@ -19,7 +19,7 @@ export class FileUtil {
    * when there is no file at `path`. A file already at the new path is replaced.
    */
   static async rename(path: string, newName: string): Promise<string | null> {
-    const files = platform().files;
+    const files = platform().gameFiles;
     if (!(await files.exists(path))) return null;
     const parent = parentOf(path);
     logDebug(`FileUtil.rename：parent:${parent}`);
@@ -51,7 +51,7 @@ export class FileUtil {
    */
   static async isUnpacked(dir: string): Promise<boolean> {
     if (!(await FileUtil.isExists(dir))) return false;
-    return (await markersOf(platform().files, parseEntryPath(dir).path)).length === 0;
+    return (await markersOf(platform().gameFiles, parseEntryPath(dir).path)).length === 0;
   }
 
   /**
@@ -59,7 +59,7 @@ export class FileUtil {
    * may hold only part of the entries) and the markers. Gives whether anything was removed.
    */
   static async removeUnfinished(dir: string): Promise<boolean> {
-    const files = platform().files;
+    const files = platform().gameFiles;
     const dest = parseEntryPath(dir).path;
     const markers = await markersOf(files, dest);
     if (markers.length === 0) return false;
@@ -80,7 +80,7 @@ export class FileUtil {
    * replace the files of the same names in a `destDir` that exists.
    */
   static async unzipFile(archivePath: string, destDir: string): Promise<void> {
-    const files = platform().files;
+    const files = platform().gameFiles;
     const dest = parseEntryPath(destDir).path;
     await FileUtil.removeUnfinished(dest);
     const archive = await files.readBytes(archivePath);

@@ -19,7 +19,7 @@ export interface GamePackageListener {
   readonly log?: (line: string) => void;
 }
 
-/** The per-game cache of unpacked game packages under the documents directory. */
+/** The per-game cache of unpacked game packages under the games origin's documents directory. */
 export class GamePackageCache {
   static readonly typeName = "GamePackageCache";
 
@@ -36,7 +36,7 @@ export class GamePackageCache {
    */
   static async downloadAndExtract(game: GamePackage, listener: GamePackageListener): Promise<string> {
     const log = listener.log ?? ((line: string) => console.log(line));
-    const documentsDir = platform().files.documentsDir;
+    const documentsDir = platform().gameFiles.documentsDir;
     const zip = game.zip;
     const name = FileUtil.getFileNameNoSuffix(zip);
     const url = packageDownloadUrl(zip);
@@ -88,7 +88,7 @@ async function unzipOrForget(archivePath: string, cacheDir: string): Promise<voi
   } catch (error) {
     if (isZipError(error) && error.code !== "stopped") {
       await platform()
-        .files.delete(archivePath)
+        .gameFiles.delete(archivePath)
         .catch(() => undefined);
     }
     throw error;

@@ -1,4 +1,6 @@
 // The game package cache: download, unpack and the cache layout.
+
+export { sweepUnfinishedDownloads } from "./download_sweep";
 export type { DownloadProgressCallback } from "./file_net_util";
 export { FileNetUtil } from "./file_net_util";
 export { FilePathManager } from "./file_path_manager";

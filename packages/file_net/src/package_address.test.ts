@@ -13,8 +13,8 @@ describe("the package address rule", () => {
     ],
     [
       "a port and deeper folders",
-      "http://127.0.0.1:8080/zip/2026/a.b.zip",
-      "http://127.0.0.1:8080/zip/2026/a.b.zip",
+      "https://127.0.0.1:8443/zip/2026/a.b.zip",
+      "https://127.0.0.1:8443/zip/2026/a.b.zip",
     ],
     ["text around the address", " see https://h.test/zip/g.zip now", "https://h.test/zip/g.zip"],
     ["the zip segment not right after the host", "https://h.test/res/zip/a.zip", null],
@@ -24,6 +24,21 @@ describe("the package address rule", () => {
     ["empty", "", null],
   ])("%s", (_case, zip, expected) => {
     expect(packageDownloadUrl(zip)).toBe(expected);
+  });
+
+  it.each([
+    ["a plain-http address", "http://cdn.kivo.test/zip/game1.zip", null, null],
+    [
+      "a plain-http loopback address",
+      "http://127.0.0.1:8080/zip/a.zip",
+      null,
+      "http://127.0.0.1:8080/zip/a.zip",
+    ],
+    ["plain http on localhost", "http://localhost:9/zip/a.zip?v=1", null, "http://localhost:9/zip/a.zip"],
+    ["a host that only starts like a loopback one", "http://localhost.evil.test/zip/a.zip", null, null],
+  ])("%s: release %j, development %j", (_case, zip, release, development) => {
+    expect(packageDownloadUrl(zip, false)).toBe(release);
+    expect(packageDownloadUrl(zip, true)).toBe(development);
   });
 });
 

@@ -24,8 +24,15 @@ export interface Platform {
   readonly host: HostServices;
   /** Background and foreground notices. */
   readonly lifecycle: Lifecycle;
-  /** The documents, temporary and external-files directories. */
+  /** The documents, temporary and external-files directories of the app's origin (logs, recordings). */
   readonly files: Files;
+  /**
+   * The files of the games origin, where game packages are downloaded and unpacked: code from outside
+   * never lands on the app's origin. Its paths are the ones the host's training page is sent.
+   */
+  readonly gameFiles: Files;
+  /** The address under which the games origin serves `gameFiles` ("<gamesBase>__files/documents/games/…"). */
+  readonly gamesBase: string;
   /** Low-latency sound effects from "assets/audio/". */
   readonly gameAudio: GameAudio;
   /** Records the microphone into files (AAC in ".m4a" where the platform offers it). */

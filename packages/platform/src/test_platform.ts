@@ -33,6 +33,9 @@ export interface TestPlatform extends Platform {
   readonly bridgeLog: string[];
 }
 
+/** The games origin of the test platform. */
+export const TEST_GAMES_BASE = "http://games.test/";
+
 /** Files for tests that touch none: every operation fails, naming the option that would give real ones. */
 const noFiles = new Proxy({} as Files, {
   get(_target, prop) {
@@ -53,6 +56,8 @@ export function installTestPlatform(
     preferences?: MemoryPreferences;
     secureStorage?: MemorySecureStorage;
     files?: Files;
+    /** The games origin's files; the app's `files` when not given. */
+    gameFiles?: Files;
     zip?: ZipReader;
   } = {},
 ): TestPlatform {
@@ -63,12 +68,14 @@ export function installTestPlatform(
   const p: TestPlatform = {
     fakeHost,
     bridgeLog,
-    bridge: new HostBridge(fakeHost.transport, (line) => bridgeLog.push(line)),
+    bridge: new HostBridge(fakeHost.transport, (line) => bridgeLog.push(line), TEST_GAMES_BASE),
     preferences: keep.preferences ?? new MemoryPreferences(),
     secureStorage: keep.secureStorage ?? new MemorySecureStorage(),
     host: new FakeHostServices(),
     lifecycle: new FakeLifecycle(),
     files,
+    gameFiles: keep.gameFiles ?? files,
+    gamesBase: TEST_GAMES_BASE,
     microphone,
     recorder: new FakeRecorder({ files, microphone }),
     filePlayer: new FakeFilePlayer({ files }),

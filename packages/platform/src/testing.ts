@@ -17,7 +17,7 @@ export { MemorySecureStorage } from "./secure/memory_secure_storage";
 export type { NullSkeletalMount } from "./spine/null_skeletal_runtime";
 export { NullSkeletalRuntime } from "./spine/null_skeletal_runtime";
 export type { TestPlatform } from "./test_platform";
-export { installTestPlatform } from "./test_platform";
+export { installTestPlatform, TEST_GAMES_BASE } from "./test_platform";
 export { ManualFrames } from "./ui/animation_clock_frames";
 export type { FakeWebViewOperation, FakeWebViewOptions } from "./webview/fake_web_view";
 export { FakeWebViewController } from "./webview/fake_web_view";

@@ -2,6 +2,8 @@ import { WebGameAudio } from "./audio/web_game_audio";
 import { HostBridge } from "./bridge/host_bridge";
 import { createWebTransport } from "./bridge/web_transport";
 import { OpfsFiles } from "./files/opfs_files";
+import { PortFiles } from "./files/port_files";
+import { gamesStoreConnector } from "./games_store/games_store_connection";
 import { BridgeHostServices } from "./host/bridge_host_services";
 import { WebLifecycle } from "./lifecycle/web_lifecycle";
 import { WebMusicPlayers } from "./music/web_music_players";
@@ -20,12 +22,14 @@ export interface WebPlatformOptions {
   hostOrigin?: string;
   /** The version the build carries, used when no host tells another. */
   packageVersion: string;
+  /** The games origin's base address, ending in "/": game packages are kept and served there. */
+  gamesBase: string;
 }
 
 /** The platform of the shipped bundle: browser storage, the host bridge and browser fallbacks. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const hostOrigin = options.hostOrigin || window.location.origin;
-  const bridge = new HostBridge(createWebTransport(window, hostOrigin));
+  const bridge = new HostBridge(createWebTransport(window, hostOrigin), undefined, options.gamesBase);
   const files = new OpfsFiles();
   const microphone = new WebMicrophonePermission();
   return {
@@ -35,6 +39,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     host: new BridgeHostServices(bridge, options.packageVersion),
     lifecycle: new WebLifecycle(bridge),
     files,
+    // The games store frame is opened by the first package operation, not at start-up.
+    gameFiles: new PortFiles(gamesStoreConnector({ gamesBase: options.gamesBase })),
+    gamesBase: options.gamesBase,
     microphone,
     recorder: new WebRecorder({ files, microphone }),
     filePlayer: new WebFilePlayer({ files }),

@@ -63,7 +63,6 @@ export type {
 } from "./widgets/image/loader_interface";
 export {
   createPlatformInterface,
-  fileImageUrl,
   PlatformImageLoader,
 } from "./widgets/image/platform_image_loader";
 export type { InputWithIconWidgetProps } from "./widgets/input_with_icon_widget";

@@ -2,6 +2,7 @@ import {
   BRIDGED_NAMES,
   type BridgedName,
   GAME_CALL_MESSAGE,
+  GAME_HELLO_MESSAGE,
   GAME_SCRIPT_MESSAGE,
   HOST_ORIGIN_PARAM,
 } from "../../../host/src/game_frame_protocol.ts";
@@ -66,5 +67,7 @@ export function installWebHostShim(): boolean {
       console.error("game: a script from the host failed", error);
     }
   });
+  // Tells the host that a game, not an error page, is in its frame.
+  window.parent.postMessage(JSON.stringify({ type: GAME_HELLO_MESSAGE }), origin);
   return true;
 }

@@ -7,7 +7,7 @@ export interface BridgeErrorBody {
   details: JsonValue;
 }
 
-export type ReadyMessage = { type: "ready"; version: number };
+export type ReadyMessage = { type: "ready"; version: number; gamesBase?: string };
 export type CallMessage = { type: "call"; id: string; channel: string; method: string; args: JsonValue };
 export type ReplyMessage =
   | { type: "reply"; id: string; ok: true; result: JsonValue }
@@ -17,11 +17,11 @@ export type EventMessage =
   | { type: "event"; channel: string; data: JsonValue }
   | { type: "event"; channel: string; error: BridgeErrorBody };
 
-/** Every message of the bridge protocol, version 1. */
+/** Every message of the bridge protocol, version 2. */
 export type BridgeMessage = ReadyMessage | CallMessage | ReplyMessage | ListenMessage | EventMessage;
 
 /** The protocol version this side speaks. */
-export const BRIDGE_VERSION = 1;
+export const BRIDGE_VERSION = 2;
 
 /** Outcome of reading one incoming text: the message, or why it was dropped. */
 export type ParseResult = { ok: true; message: BridgeMessage } | { ok: false; reason: string };

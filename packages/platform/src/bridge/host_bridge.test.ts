@@ -9,13 +9,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const host = new FakeHost();
   const log = vi.fn<(line: string) => void>();
-  const bridge = new HostBridge(host.transport, log);
+  const bridge = new HostBridge(host.transport, log, "https://games.kivo.example/");
   bridge.install();
   return { host, bridge, log };
 }
 
 describe("HostBridge calls", () => {
-  it("announces ready once, numbers its calls and matches replies by id", async () => {
+  it("announces ready once with the games base, numbers its calls and matches replies by id", async () => {
     const { host, bridge } = setup();
     bridge.install();
     host.handle("kivo/platform", "getPackageInfo", () => ({ version: "2.0.0" }));
@@ -26,7 +26,9 @@ describe("HostBridge calls", () => {
     ]);
     expect(a).toEqual({ version: "2.0.0" });
     expect(b).toEqual({ n: 3, list: [1, "x", null] });
-    expect(host.received.filter((m) => m.type === "ready")).toEqual([{ type: "ready", version: 1 }]);
+    expect(host.received.filter((m) => m.type === "ready")).toEqual([
+      { type: "ready", version: 2, gamesBase: "https://games.kivo.example/" },
+    ]);
     expect(host.received.flatMap((m) => (m.type === "call" ? [m.id] : []))).toEqual(["a1", "a2"]);
   });
 
@@ -124,7 +126,7 @@ describe("HostBridge receiver with malformed input", () => {
     ["reply without ok", JSON.stringify({ type: "reply", id: "a1" })],
     ["failed reply without error code", JSON.stringify({ type: "reply", id: "a1", ok: false, error: {} })],
     ["event without channel", JSON.stringify({ type: "event", data: 1 })],
-    ["ready from the host", JSON.stringify({ type: "ready", version: 1 })],
+    ["ready from the host", JSON.stringify({ type: "ready", version: 2, gamesBase: "http://x/" })],
   ];
 
   it.each(malformed)("drops a message that is %s with one console line", async (_name, raw) => {

@@ -48,6 +48,8 @@ export class HostBridge {
   constructor(
     private readonly transport: BridgeTransport,
     private readonly log: (line: string) => void = (line) => console.log(line),
+    /** Where the games origin serves game files, announced in `ready` (ending in "/"). */
+    private readonly gamesBase = "",
   ) {}
 
   /** Whether a host is present; without one every call fails with "noHost". */
@@ -59,7 +61,7 @@ export class HostBridge {
   install(): void {
     if (this.disconnect) return;
     this.disconnect = this.transport.connect((raw) => this.receive(raw));
-    this.post({ type: "ready", version: BRIDGE_VERSION });
+    this.post({ type: "ready", version: BRIDGE_VERSION, gamesBase: this.gamesBase });
   }
 
   /** Stops receiving and fails every pending call (used by tests and at teardown). */

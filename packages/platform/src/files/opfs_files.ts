@@ -94,6 +94,18 @@ export class OpfsFiles implements Files {
     return new TextDecoder().decode(await this.readBytes(path));
   }
 
+  /**
+   * The file as a `File`, whose content is read only as far as a reader takes it: a service worker
+   * answers a byte range, or streams a large file, without holding the whole of it.
+   */
+  readFile(path: string): Promise<File> {
+    return this.run(async () => {
+      const entry = await this.existing(parseFilesPath(path), path);
+      if (entry.kind === "directory") throw failure("isDirectory", path);
+      return attempt(() => entry.handle.getFile(), path, "isDirectory");
+    });
+  }
+
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return this.run(async () => {
       const parsed = parseEntryPath(path);

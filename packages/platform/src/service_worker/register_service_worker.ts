@@ -1,7 +1,6 @@
 /**
- * Registers the app's service worker (a module script beside the app's index page) so that files of
- * the files port are served under "__files". Where the browser has none, or refuses, the app runs on:
- * only a host that loads games from "__files" needs it, and it falls back to the game's address.
+ * Registers a service worker (a module script beside the page's index), the app's own or the games
+ * origin's. Where the browser has none, or refuses, the page runs on without it.
  */
 export async function registerServiceWorker(scriptPath: string): Promise<boolean> {
   const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;

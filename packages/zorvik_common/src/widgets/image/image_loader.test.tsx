@@ -1,3 +1,9 @@
+import { resolveObjectURL } from "node:buffer";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFiles } from "@kivo/platform/node-testing";
+import { installTestPlatform } from "@kivo/platform/testing";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -24,11 +30,32 @@ const img = () => host.querySelector("img");
 describe("ImageLoader", () => {
   it.each([
     ["an asset", "assets/ui/close.webp", "assets/ui/close.webp"],
-    ["a file of the files port", "/documents/pictures/a.png", "__files/documents/pictures/a.png"],
     ["a network picture", "https://img.example.cn/a.png", "https://img.example.cn/a.png"],
   ])("loads %s from the right place", async (_case, url, src) => {
     await show(<ImageLoader url={url} width={40} height={30} />);
     expect([img()?.getAttribute("src"), img()?.style.objectFit]).toEqual([src, "cover"]);
+  });
+
+  it("shows a file of the files port from its bytes, and a missing one not at all", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "kivo-file-image-"));
+    try {
+      const files = new NodeFiles(folder);
+      installTestPlatform({ files });
+      await files.writeBytes("/documents/pictures/a.png", Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+      await show(<ImageLoader url="/documents/pictures/a.png" width={40} height={30} />);
+      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/));
+      const blob = resolveObjectURL(img()!.getAttribute("src")!);
+      expect([blob?.type, blob?.size, img()?.style.objectFit]).toEqual(["image/png", 4, "cover"]);
+      await show(<ImageLoader url="/documents/pictures/missing.png" width={40} height={30} />);
+      await vi.waitFor(() => expect(img()).toBeNull());
+      expect(host.querySelector<HTMLElement>(".kivo-image")?.style.visibility).toBe("hidden");
+      // A new address after a missing file loads afresh.
+      await show(<ImageLoader url="/documents/pictures/a.png" width={40} height={30} />);
+      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/));
+      expect(img()?.style.visibility).toBe("");
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it("shows the broken-picture icon for an empty address", async () => {
@@ -90,15 +117,12 @@ describe("ImageLoader", () => {
     expect(state()).toBe("loaded");
   });
 
-  it.each([
-    ["an asset", "assets/ui/missing.webp", "assets/ui/close.webp"],
-    ["a file of the files port", "/documents/pictures/missing.png", "/documents/pictures/a.png"],
-  ])("shows %s again at its new address after the old one failed", async (_case, missing, next) => {
-    await show(<ImageLoader url={missing} />);
+  it("shows an asset again at its new address after the old one failed", async () => {
+    await show(<ImageLoader url="assets/ui/missing.webp" />);
     await act(() => void img()!.dispatchEvent(new Event("error")));
     expect(img()?.style.visibility).toBe("hidden");
-    await show(<ImageLoader url={next} />);
-    expect(img()?.getAttribute("src")).toContain(next.replace(/^\//, ""));
+    await show(<ImageLoader url="assets/ui/close.webp" />);
+    expect(img()?.getAttribute("src")).toBe("assets/ui/close.webp");
     expect(img()?.style.visibility).toBe("");
   });
 });

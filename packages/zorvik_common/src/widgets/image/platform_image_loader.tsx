@@ -1,5 +1,6 @@
 import type { ComponentChild, CSSProperties, TargetedEvent } from "preact";
 import { BrokenImageIcon } from "./broken_image_icon";
+import { FileImage } from "./file_image";
 import type { BoxFit, ImageLoaderProps, ImageSizeCallback, LoaderInterface } from "./loader_interface";
 import { NetworkImage } from "./network_image";
 
@@ -12,11 +13,6 @@ const objectFit: Record<BoxFit, CSSProperties["objectFit"]> = {
   none: "none",
   scaleDown: "scale-down",
 };
-
-/** Files of the files port are served by the app's service worker under "__files" + their path. */
-export function fileImageUrl(path: string): string {
-  return `__files${path.startsWith("/") ? path : `/${path}`}`;
-}
 
 /** Pictures as `<img>`: network ones with retries and a failure view, assets and files plainly. */
 export class PlatformImageLoader implements LoaderInterface {
@@ -45,9 +41,13 @@ export class PlatformImageLoader implements LoaderInterface {
     if (url.startsWith("http")) {
       return <NetworkImage url={url} alt={alt} box={box} imgStyle={imgStyle} onSize={onSize} />;
     }
-    const src = url.startsWith("assets") ? url : fileImageUrl(url);
-    // A missing asset or file shows nothing rather than the browser's broken-picture mark. The element
-    // is keyed by its address, so a new address is shown again instead of staying hidden.
+    if (!url.startsWith("assets")) {
+      const path = url.startsWith("/") ? url : `/${url}`;
+      return <FileImage path={path} alt={alt} style={{ ...imgStyle, ...box }} onSize={onSize} />;
+    }
+    const src = url;
+    // A missing asset shows nothing rather than the browser's broken-picture mark. The element is keyed
+    // by its address, so a new address is shown again instead of staying hidden.
     const hideBroken = (event: TargetedEvent<HTMLImageElement>) => {
       event.currentTarget.style.visibility = "hidden";
     };

@@ -1,17 +1,17 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { NodeFiles } from "@kivo/platform/node-testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { contentTypeOf, handleFilesRequest } from "./sw";
+import { NodeFiles } from "../files/node_files";
+import { contentTypeOf, handleGamesFilesRequest } from "./games_files_response";
 
-const BASE = "http://localhost:5173/app/";
+const BASE = "http://localhost:8284/";
 const GAME = "/documents/games/12/pkg";
 let folder: string;
 let files: NodeFiles;
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), "kivo-sw-"));
+  folder = await mkdtemp(join(tmpdir(), "kivo-games-sw-"));
   files = new NodeFiles(folder);
   await files.writeText(`${GAME}/index.html`, "<!doctype html><p>game</p>");
   await files.writeText(`${GAME}/js/main.js`, "start();");
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
 function get(path: string, init: RequestInit = {}): Promise<Response> | null {
-  return handleFilesRequest(new Request(new URL(path, BASE), init), BASE, files);
+  return handleGamesFilesRequest(new Request(new URL(path, BASE), init), BASE, files);
 }
 
 async function status(path: string, init: RequestInit = {}): Promise<number> {
@@ -30,7 +30,7 @@ async function status(path: string, init: RequestInit = {}): Promise<number> {
   return response.status;
 }
 
-describe("the service worker's files", () => {
+describe("the games service worker's files", () => {
   it("serves a game's entry document with its content type", async () => {
     const response = await get("__files/documents/games/12/pkg/index.html?v=3");
     expect(response?.status).toBe(200);
@@ -50,19 +50,21 @@ describe("the service worker's files", () => {
     ["a file's child", "__files/documents/games/12/pkg/index.html/x", 404],
     ["outside the three roots", "__files/etc/passwd", 403],
     ["the files' top", "__files/", 403],
-    ["an encoded backslash", "__files/documents/games%5C..%5C..%5Cx", 400],
-    ["an encoded slash", "__files/documents/games%2F..%2F..%2Fx", 400],
-    ["an encoded NUL", "__files/documents/a%00b", 400],
-    ["bad percent-encoding", "__files/documents/%E5%AD", 400],
-    ["any other root's file", "__files/temporary/download/x.zip", 200],
+    ["the games folder itself", "__files/documents/games", 403],
+    ["an encoded backslash", "__files/documents/games/12%5C..%5C..%5Cx", 400],
+    ["an encoded slash", "__files/documents/games/12%2F..%2F..%2Fx", 400],
+    ["an encoded NUL", "__files/documents/games/a%00b", 400],
+    ["bad percent-encoding", "__files/documents/games/%E5%AD", 400],
+    ["a downloaded archive", "__files/temporary/download/x.zip", 403],
+    ["another documents folder", "__files/documents/recordings/w.m4a", 403],
   ])("answers %s with %i", async (_case, path, expected) => {
     expect(await status(path)).toBe(expected);
   });
 
   it.each([
-    ["outside __files", "http://localhost:5173/app/index.html"],
-    ["another origin", "http://elsewhere.test/app/__files/documents/games/12/pkg/index.html"],
-    ["dot segments that climb out of __files", "http://localhost:5173/app/__files/%2e%2e/secret"],
+    ["outside __files", "http://localhost:8284/index.html"],
+    ["another origin", "http://localhost:8184/app/__files/documents/games/12/pkg/index.html"],
+    ["dot segments that climb out of __files", "http://localhost:8284/__files/%2e%2e/secret"],
   ])("leaves requests %s to the network", (_case, url) => {
     expect(get(url)).toBeNull();
   });
@@ -83,7 +85,10 @@ describe("the service worker's files", () => {
     ["bytes=-3", 206, "bytes 7-9/10", [4, 5, 6]],
     ["bytes=6-100", 206, "bytes 6-9/10", [3, 4, 5, 6]],
     ["bytes=10-", 416, "bytes */10", null],
+    ["bytes=-0", 416, "bytes */10", null],
     ["bytes=1-2,4-5", 200, null, null],
+    ["bytes=5-3", 200, null, null],
+    ["items=1-2", 200, null, null],
   ])("answers the range %s", async (range, expected, contentRange, body) => {
     const response = await get(`__files/documents/games/12/pkg/${encodeURIComponent("字母 a.png")}`, {
       headers: { range },
