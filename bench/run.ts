@@ -5,6 +5,7 @@ import { runHomeFrames } from "./home_frames";
 import { netChain } from "./net/chain.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
 import { netTimingAppend } from "./net/timing_append.bench";
+import { settingsOpen } from "./routes/settings_open.bench";
 import { unzipPackage } from "./unzip/unzip.bench";
 
 // Every benchmark of the project, run in turn; each prints one ratio with what it was measured against.
@@ -16,6 +17,7 @@ const benchmarks: Array<() => Promise<BenchResult>> = [
   netChain,
   netRsaStep,
   netTimingAppend,
+  settingsOpen,
   unzipPackage,
 ];
 
