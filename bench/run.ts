@@ -3,6 +3,7 @@ import { bundleSize } from "./bundle_size/bundle_size.bench";
 import { coldStartHome, coldStartSplash } from "./cold_start";
 import { runHomeFrames } from "./home_frames";
 import { netChain } from "./net/chain.bench";
+import { netChainBrowser } from "./net/chain_browser.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
 import { netTimingAppend } from "./net/timing_append.bench";
 import { settingsOpen } from "./routes/settings_open.bench";
@@ -15,6 +16,7 @@ const benchmarks: Array<() => Promise<BenchResult>> = [
   coldStartHome,
   runHomeFrames,
   netChain,
+  netChainBrowser,
   netRsaStep,
   netTimingAppend,
   settingsOpen,
