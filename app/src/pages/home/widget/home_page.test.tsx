@@ -8,7 +8,7 @@ import { UserBean } from "../../../bean/user_bean";
 import { UserInfo } from "../../../bean/user_info";
 import { PlatformBridge } from "../../../platform_bridge";
 import { installRouteTable } from "../../../route_table";
-import { prefetchRoutes } from "../../../routes";
+import { prefetchRoutes, Routes } from "../../../routes";
 import { UsageTimerService } from "../../../services/usage_timer_service";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
@@ -107,6 +107,24 @@ describe("HomePage", () => {
     expect(music().state).toBe("stopped");
     expect(p.skeletal.live).toEqual([]);
     expect(p.skeletal.layers.size).toBe(0);
+  });
+
+  it("fetches every other page's and dialog's code once its first frame is drawn", async () => {
+    // Bound afresh: no code of any route is here yet.
+    installRouteTable();
+    const allHere = () => Object.values(Routes).every((route) => route.loaded !== undefined);
+    await act(() =>
+      render(
+        <NavigatorView
+          navigator={Global.navigatorKey}
+          initialRoute={() => PageRoute.forPage("HomePage", () => <HomePage />)}
+        />,
+        host,
+      ),
+    );
+    expect(live(".home-page")).not.toBeNull();
+    expect(Routes.set.loaded).toBeUndefined();
+    await expect.poll(allHere).toBe(true);
   });
 
   it.each([
