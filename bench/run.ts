@@ -2,6 +2,7 @@ import type { BenchResult } from "./bench_result";
 import { bundleSize } from "./bundle_size/bundle_size.bench";
 import { coldStartHome, coldStartSplash } from "./cold_start";
 import { runHomeFrames } from "./home_frames";
+import { cachedLaunch } from "./launch/cached_launch.bench";
 import { netChain } from "./net/chain.bench";
 import { netChainBrowser } from "./net/chain_browser.bench";
 import { netRsaStep } from "./net/rsa_step.bench";
@@ -15,6 +16,7 @@ const benchmarks: Array<() => Promise<BenchResult>> = [
   coldStartSplash,
   coldStartHome,
   runHomeFrames,
+  cachedLaunch,
   netChain,
   netChainBrowser,
   netRsaStep,
