@@ -241,7 +241,10 @@ export class PlatformBridge {
     PlatformBridge._pending.add(cancel);
   }
 
-  /** The login page becomes the only page; when that fails (even once its code failed to arrive), the launcher opens it. */
+  /**
+   * The login page becomes the only page; when that fails, or its code could not be fetched, the
+   * guarded launcher opens it instead.
+   */
   private static _replaceNow(done: string, failed: string): void {
     const fallBack = (error: unknown) => {
       log(`${failed}${error}`);
