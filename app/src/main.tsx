@@ -17,13 +17,14 @@ import { MyApp } from "./my_app";
 import { BaseHttp } from "./net/base_http";
 import { HttpDnsUtil } from "./net/httpdns_util";
 import { NetUtil } from "./net/net_decryption_util";
-import { LoginPage } from "./pages/account/login_page";
+import { LoginLauncher } from "./pages/account/login_launcher";
 import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
 import { afterBootSplashPainted } from "./pages/splash/boot_splash";
 import { SplashController } from "./pages/splash/splash_controller";
 import { SplashPage } from "./pages/splash/splash_page";
-import { WebPage } from "./pages/web/web_page";
+import { WebPageLauncher } from "./pages/web/web_page_launcher";
 import { PlatformBridge } from "./platform_bridge";
+import { installRouteTable } from "./route_table";
 import { UsageTimerService } from "./services/usage_timer_service";
 import { spawnUsageTimerWorker } from "./services/usage_timer_worker_web";
 import { AccountStore } from "./store/account_store";
@@ -64,6 +65,8 @@ export async function _initServices(): Promise<void> {
 export function startApp(options: StartOptions): void {
   runGuarded(async () => {
     installPlatform(options.createPlatform());
+    // Pages and dialogs are opened by name; this says where each one's code comes from.
+    installRouteTable();
     // Read before the host can ask for its login page, so the splash can tell a request left over.
     SplashController.captureStoredLoginRequest();
     // The host's calls must be received from the very start, before any store exists.
@@ -75,15 +78,15 @@ export function startApp(options: StartOptions): void {
     // An expired login opens the login page, except over the splash page, which restores logins itself.
     BaseHttp.getInstance().setLoginLauncher({
       isSplashShowing: () => SplashPage.isShowing,
-      launch: (popAll) => LoginPage.launch(popAll),
+      launch: (popAll) => LoginLauncher.instance.launch(popAll),
     });
     // The host's package version is read once, now, for the "appVersion" header of every request.
     void BaseHttp.getInstance().appVersion();
     // The login page's agreement links open the policies in the in-app web page.
     AgreementWidget.openPage = (_title, page) =>
       void (page === ValueCenter.instance.userAgreement
-        ? WebPage.launchUserAgreement()
-        : WebPage.launchPrivacyPolicy());
+        ? WebPageLauncher.launchUserAgreement()
+        : WebPageLauncher.launchPrivacyPolicy());
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);

@@ -4,8 +4,7 @@ import { getMinScale } from "./ext/screen_scale";
 import { SplashPage } from "./pages/splash/splash_page";
 import { GlobalLoadingWidget } from "./widgets/global_loading_widget";
 
-/** The application's title. */
-export const appTitle = "Kivo英语早教";
+export { appTitle } from "./app_title";
 
 const toastColor = "#AB631A";
 

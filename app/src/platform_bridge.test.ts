@@ -6,10 +6,18 @@ import { UserInfo } from "./bean/user_info";
 import { type ChainSuite, type ChainWorld, logIn, startChainSuite } from "./net/test_support/chain_fixture";
 import { AccountApi } from "./pages/account/net/account_api";
 import { PlatformBridge, unknownMethodReply } from "./platform_bridge";
+import { installRouteTable } from "./route_table";
+import { prefetchRoutes } from "./routes";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 import { AudioRecorderUtil } from "./util/audio_recorder_util";
 import { analyticsChannelName, UmentUtil } from "./util/umeng_util";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 const channel = PlatformBridge.channelName;
 

@@ -5,16 +5,17 @@ import {
   isJsonObject,
   type JsonValue,
   type MethodCall,
-  MethodChannel,
+  type MethodChannel,
   platform,
   startTimer,
 } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
-import { h } from "preact";
 import { UserInfo } from "./bean/user_info";
-import { LoginPage } from "./pages/account/login_page";
+import { HostChannel } from "./host_channel";
+import { LoginLauncher } from "./pages/account/login_launcher";
 import { AccountImpl } from "./pages/account/net/account_impl";
-import { pushAndRemoveAll } from "./router";
+import { named, pushAndRemoveAll } from "./router";
+import { Routes } from "./routes";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 import { AudioRecorderUtil } from "./util/audio_recorder_util";
@@ -54,9 +55,8 @@ export type TrainingArgs = Readonly<Record<string, JsonValue>>;
  */
 export class PlatformBridge {
   static readonly typeName = "PlatformBridge";
-  static readonly channelName = "com.kivo.english/channel";
+  static readonly channelName = HostChannel.channelName;
   static readonly eventChannelName = "com.kivo.english/events";
-  private static _channel: MethodChannel | null = null;
   private static _subscription: BridgeSubscription | null = null;
   // Navigation waiting for a frame or a retry; a reset cancels it so it never lands in another app run.
   private static readonly _pending = new Set<() => void>();
@@ -69,8 +69,7 @@ export class PlatformBridge {
 
   /** The method channel both sides call on. */
   static get channel(): MethodChannel {
-    PlatformBridge._channel ??= new MethodChannel(PlatformBridge.channelName, platform().bridge);
-    return PlatformBridge._channel;
+    return HostChannel.channel;
   }
 
   /**
@@ -79,8 +78,7 @@ export class PlatformBridge {
    */
   static initBridge(): void {
     const bridge = platform().bridge;
-    PlatformBridge._channel = new MethodChannel(PlatformBridge.channelName, bridge);
-    PlatformBridge._channel.setMethodCallHandler((call) => PlatformBridge._fromPlatform(call));
+    HostChannel.open().setMethodCallHandler((call) => PlatformBridge._fromPlatform(call));
     // "ready" goes out first: the host queues its calls until then.
     bridge.install();
     PlatformBridge._setupEventChannel();
@@ -114,7 +112,7 @@ export class PlatformBridge {
   /** Opens the login page (once, by its guard) unless a user is logged in. */
   static async _handleLoginRequest(): Promise<void> {
     if (AccountStore.instance.userInfo.peek() === null) {
-      await LoginPage.launch();
+      await LoginLauncher.instance.launch();
     } else {
       log("用户已登录，无需处理");
     }
@@ -236,27 +234,32 @@ export class PlatformBridge {
   private static _replaceWithLoginPage(): void {
     const navigator = Global.navigatorKey;
     if (navigator.ready.peek()) {
-      try {
-        void pushAndRemoveAll(h(LoginPage, {}));
-        log("已替换为登录页面");
-      } catch (error) {
-        log(`替换登录页面失败: ${error}`);
-        void LoginPage.launch(true);
-      }
+      PlatformBridge._replaceNow("已替换为登录页面", "替换登录页面失败: ");
       return;
     }
     log("根导航尚未就绪，100ms 后重试");
     const cancel = startTimer(100, () => {
       PlatformBridge._pending.delete(cancel);
-      try {
-        void pushAndRemoveAll(h(LoginPage, {}));
-        log("延迟后已替换为登录页面");
-      } catch (error) {
-        log(`延迟后替换登录页面失败: ${error}`);
-        void LoginPage.launch(true);
-      }
+      PlatformBridge._replaceNow("延迟后已替换为登录页面", "延迟后替换登录页面失败: ");
     });
     PlatformBridge._pending.add(cancel);
+  }
+
+  /**
+   * The login page becomes the only page; when that fails, or its code could not be fetched, the
+   * guarded launcher opens it instead.
+   */
+  private static _replaceNow(done: string, failed: string): void {
+    const fallBack = (error: unknown) => {
+      log(`${failed}${error}`);
+      void LoginLauncher.instance.launch(true);
+    };
+    try {
+      pushAndRemoveAll(named(Routes.login, {})).catch(fallBack);
+      log(done);
+    } catch (error) {
+      fallBack(error);
+    }
   }
 
   private static async _startRecord(args: JsonValue): Promise<boolean> {
@@ -360,9 +363,11 @@ export class PlatformBridge {
     });
   }
 
-  /** Asks the host to close the login page it asked for; not waited for, errors dropped. */
+  /** Asks the host to close the login page it asked for; not waited for, a failure is only logged. */
   static dismissLoginPage(): void {
-    PlatformBridge.channel.invokeMethod("dismissLoginPage").catch(() => undefined);
+    PlatformBridge.channel.invokeMethod("dismissLoginPage").catch((error: unknown) => {
+      log(`dismissLoginPage 失败: ${error}`);
+    });
   }
 
   /** Asks the host for its rest reminder; not waited for, errors dropped. */
@@ -376,7 +381,7 @@ export class PlatformBridge {
     PlatformBridge._pending.clear();
     PlatformBridge._subscription?.cancel();
     PlatformBridge._subscription = null;
-    PlatformBridge._channel = null;
+    HostChannel.resetForTests();
     PlatformBridge.onNavigateToSettings = () => log("navigateToSettings 尚未接入设置入口");
   }
 }

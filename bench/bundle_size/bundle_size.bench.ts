@@ -30,7 +30,7 @@ export async function bundleSize(): Promise<BenchResult> {
     const bare = initialJsBrotli(out);
     const app = initialJsBrotli(join(repo, "app/dist"));
     return {
-      name: "bundle size: initial JS (brotli), app ÷ bare Preact page",
+      name: "bundle size: initial JS (brotli), app ÷ bare Preact page (goal ≤ 6)",
       ratio: app.brotli / bare.brotli,
       details: `app ${app.brotli} B in ${app.files} file(s) (${app.raw} B raw); bare ${bare.brotli} B (${bare.raw} B raw)`,
     };

@@ -3,11 +3,19 @@ import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, PlxDoubleDialog, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebPage } from "../pages/web/web_page";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebPageLauncher } from "../pages/web/web_page_launcher";
+import { installRouteTable } from "../route_table";
+import { prefetchRoutes } from "../routes";
 import { GlobalKV } from "../store/global_kv";
 import { UmentUtil } from "../util/umeng_util";
 import { AgreementDialog } from "./agreement_dialog";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 let host: HTMLElement;
 let p: TestPlatform;
@@ -119,7 +127,7 @@ describe("AgreementDialog.verifyAndShow", () => {
   ] as const)(
     "%s opens its page above the dialog, which stays open, without a click sound",
     async (text, launch) => {
-      const opened = vi.spyOn(WebPage, launch).mockResolvedValue();
+      const opened = vi.spyOn(WebPageLauncher, launch).mockResolvedValue();
       const { result } = await open();
       let settled = false;
       void result.then(() => (settled = true));

@@ -1,7 +1,7 @@
 import { type DialogContext, getMinScale, PlxDoubleDialog } from "@kivo/zorvik_common";
 import type { JSX } from "preact";
-import { appTitle } from "../my_app";
-import { WebPage } from "../pages/web/web_page";
+import { appTitle } from "../app_title";
+import { WebPageLauncher } from "../pages/web/web_page_launcher";
 import { GlobalKV } from "../store/global_kv";
 import { UmentUtil } from "../util/umeng_util";
 
@@ -43,8 +43,8 @@ function AgreementText(): JSX.Element {
         appTitle +
         "，我们非常重视您的个人信息以及隐私安全，请您在使用本软件之前务必仔细阅读并充分了解" +
         appTitle}
-      <PolicyLink text="《隐私政策》" open={() => WebPage.launchPrivacyPolicy()} />和
-      <PolicyLink text="《用户协议》" open={() => WebPage.launchUserAgreement()} />
+      <PolicyLink text="《隐私政策》" open={() => WebPageLauncher.launchPrivacyPolicy()} />和
+      <PolicyLink text="《用户协议》" open={() => WebPageLauncher.launchUserAgreement()} />
     </div>
   );
 }

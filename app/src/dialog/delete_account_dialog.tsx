@@ -11,11 +11,11 @@ import {
   toast,
   useDialogContext,
 } from "@kivo/zorvik_common";
-import { h, type JSX } from "preact";
+import type { JSX } from "preact";
 import { showFailure } from "../net/failure_message";
 import { AccountImpl } from "../pages/account/net/account_impl";
-import { HomePage } from "../pages/home/home_page";
-import { pushAndRemoveAll } from "../router";
+import { named, pushAndRemoveAll } from "../router";
+import { Routes } from "../routes";
 import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
 
 const warningColor = cssColor(0xffc85c0e);
@@ -46,7 +46,7 @@ async function deleteAccount(): Promise<void> {
     await AccountImpl.deleteAccount();
     GlobalLoadingWidget.hide();
     toast("账号已成功注销");
-    void pushAndRemoveAll(h(HomePage, {}));
+    void pushAndRemoveAll(named(Routes.home, {}));
   } catch (error) {
     GlobalLoadingWidget.hide();
     showFailure(error);

@@ -1,6 +1,8 @@
-import { utimesSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { HttpError, HttpResponse, resolveOptions, uninstallPlatform } from "@kivo/platform";
+import { NodeFiles } from "@kivo/platform/node-testing";
 import { installTestPlatform } from "@kivo/platform/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { BaseHttp } from "./base_http";
@@ -247,5 +249,82 @@ describe("the timing log", () => {
     const http = BaseHttp.getInstance().getHttp();
     const reply = await http.get<{ code: unknown }>("game/info", { query: { gameId: 12 } });
     expect(reply.data.code).toBe(200);
+  });
+});
+
+describe("the timing log's clean-up schedule", () => {
+  /** Real files in a temporary folder, with the directory listings counted. */
+  function world() {
+    const folder = mkdtempSync(join(tmpdir(), "kivo-timing-"));
+    const files = new NodeFiles(folder);
+    let lists = 0;
+    const list = files.list.bind(files);
+    files.list = (path) => {
+      lists++;
+      return list(path);
+    };
+    let now = at;
+    const timing = new TimingInterceptor({ files: () => files, now: () => now });
+    const log = () => timing._logTiming(request({ [NetExtras.requestStartTime]: now - 5 }), {});
+    return {
+      files,
+      timing,
+      log,
+      lists: () => lists,
+      advance: (ms: number) => {
+        now += ms;
+      },
+      names: async () => (await files.list("/documents")).map((e) => e.name).sort(),
+      close: () => rmSync(folder, { recursive: true, force: true }),
+    };
+  }
+
+  it("scans once while no log file can have aged, and deletes today's file once it is two days unchanged", async () => {
+    const w = world();
+    try {
+      await w.log();
+      await w.log();
+      expect(w.lists()).toBe(1);
+      // A day on, every file is younger than two days: still no scan.
+      w.advance(DAY);
+      await w.log();
+      expect(w.lists()).toBe(1);
+      // Three days after the last write of the first day's file, the next request deletes it.
+      w.advance(2 * DAY + 1000);
+      await w.log();
+      expect(w.lists()).toBeGreaterThan(1);
+      const names = await w.names();
+      expect(names).toHaveLength(2);
+      expect(names).not.toContain("request_timing_2024-03-07.txt");
+    } finally {
+      w.close();
+    }
+  });
+
+  it("a scan that failed once runs again at the next request and cleans up", async () => {
+    const w = world();
+    try {
+      await w.files.writeText("/documents/request_timing_2024-03-01.txt", "old\n");
+      const list = w.files.list;
+      let failures = 1;
+      w.files.list = (path) => (failures-- > 0 ? Promise.reject(new Error("busy")) : list(path));
+      await w.log();
+      expect(await w.names()).toContain("request_timing_2024-03-01.txt");
+      await w.log();
+      expect(await w.names()).toEqual(["request_timing_2024-03-07.txt"]);
+    } finally {
+      w.close();
+    }
+  });
+
+  it("requests ending together append every report, each waiting for its own", async () => {
+    const w = world();
+    try {
+      await Promise.all([w.log(), w.log(), w.log()]);
+      const text = await w.files.readText("/documents/request_timing_2024-03-07.txt");
+      expect(text.match(/Request Timing Log/g)).toHaveLength(3);
+    } finally {
+      w.close();
+    }
   });
 });

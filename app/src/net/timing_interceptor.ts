@@ -9,6 +9,7 @@ import {
   type StageHandler,
 } from "@kivo/platform";
 import { currentMilliseconds } from "@kivo/zorvik_common";
+import { BatchedAppender } from "./batched_appender";
 import { redactUrl } from "./log_redaction";
 import { NetExtras, numberExtra } from "./net_extras";
 
@@ -31,6 +32,11 @@ export class TimingInterceptor implements HttpStage {
   readonly name = TimingInterceptor.typeName;
   private readonly files: () => Files;
   private readonly now: () => number;
+  // Reports of requests that end together go out in one append; each still waits for its own.
+  private readonly appender = new BatchedAppender((path, text) => this.files().appendText(path, text));
+  // No log file can have grown too old before this time, so no scan is needed until then.
+  private scanDueAt = Number.NEGATIVE_INFINITY;
+  private scanning: Promise<void> | null = null;
 
   constructor(sources: TimingSources = {}) {
     this.files = sources.files ?? (() => platform().files);
@@ -63,7 +69,20 @@ export class TimingInterceptor implements HttpStage {
     const report = this.report(request, outcome);
     if (report === null) return;
     await this._saveLogToFile(report + "\n");
-    await this._cleanupOldLogFiles();
+    await this._scanWhenDue();
+  }
+
+  /**
+   * The clean-up, when a log file may have grown too old since the last one: only time ages a file,
+   * and this stage's own appends only touch today's. Requests that end together share one scan.
+   */
+  private async _scanWhenDue(): Promise<void> {
+    if (this.scanning) return this.scanning;
+    if (this.now() < this.scanDueAt) return;
+    this.scanning = this._cleanupOldLogFiles().finally(() => {
+      this.scanning = null;
+    });
+    return this.scanning;
   }
 
   /** The report's lines, each ending in a line feed; null without a start time. */
@@ -121,7 +140,7 @@ export class TimingInterceptor implements HttpStage {
   async _saveLogToFile(text: string): Promise<void> {
     try {
       const files = this.files();
-      await files.appendText(
+      await this.appender.append(
         `${files.documentsDir}/${LOG_PREFIX}${localDate(new Date(this.now()))}.txt`,
         text,
       );
@@ -132,16 +151,22 @@ export class TimingInterceptor implements HttpStage {
 
   /** Deletes timing logs unchanged for more than two days; the first failure ends it silently. */
   async _cleanupOldLogFiles(): Promise<void> {
+    this.scanDueAt = Number.NEGATIVE_INFINITY;
     try {
       const files = this.files();
       const dir = files.documentsDir;
       const now = this.now();
+      // The earliest time a file kept now can pass two days without change.
+      let dueAt = Number.POSITIVE_INFINITY;
       for (const entry of await files.list(dir)) {
         const path = `${dir}/${entry.name}`;
         if (entry.kind !== "file" || !path.includes(LOG_PREFIX)) continue;
         const { modifiedMs } = await files.stat(path);
         if (modifiedMs !== null && now - modifiedMs > KEEP_MS) await files.delete(path);
+        else dueAt = Math.min(dueAt, modifiedMs === null ? now : modifiedMs + KEEP_MS + 1);
       }
+      // A file written from now on cannot pass two days without change before now plus two days.
+      this.scanDueAt = Math.min(dueAt, now + KEEP_MS + 1);
     } catch {
       // Clean-up is best effort.
     }

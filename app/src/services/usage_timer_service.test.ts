@@ -1,11 +1,19 @@
 import { HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform, noHostTransport, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PlatformBridge } from "../platform_bridge";
+import { installRouteTable } from "../route_table";
+import { prefetchRoutes } from "../routes";
 import { GlobalKV } from "../store/global_kv";
 import { formatUsageDate, UsageTimerService, type UsageTimerSpawn } from "./usage_timer_service";
 import { timerWorkerEntrypoint } from "./usage_timer_worker";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 /** A one-second timer source that fires only when the test says so. */
 class ManualClock {

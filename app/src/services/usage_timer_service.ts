@@ -1,19 +1,16 @@
 import { type AppRoute, nowMs, PendingWork, platform, reportUncaught, ServiceRegistry } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
 import { signal } from "@preact/signals";
-import { h } from "preact";
-import { ParentVerifyDialog } from "../dialog/parent_verify_dialog";
-import { RestReminderDialog } from "../dialog/rest_reminder_dialog";
-import { SetPage } from "../pages/set/set_page";
 import { PlatformBridge } from "../platform_bridge";
-import { push } from "../router";
+import { named, push } from "../router";
+import { Routes } from "../routes";
 import { GlobalKV } from "../store/global_kv";
 import { destroyCommand } from "./usage_timer_worker";
 
 const usageKey = "dailyUsageInSeconds";
 const dateKey = "lastUsageDate";
 /** The settings centre's route: no reminder is asked for while it is the current route. */
-const setPageRoute = "/SetPage";
+const setPageRoute = Routes.set.name;
 
 function two(n: number): string {
   return String(n).padStart(2, "0");
@@ -116,7 +113,7 @@ export class UsageTimerService {
   async navigateToSettings(): Promise<void> {
     const navigator = Global.navigatorKey;
     if (!navigator.isMounted.peek()) return;
-    const verified = await ParentVerifyDialog.show();
+    const verified = await Routes.parentVerify.run((dialog) => dialog.show());
     if (this._isUseNativieDialog()) this._isRestReminderShowing = false;
     if (verified !== true) return;
     if (this._isRestReminderShowing) this._backStep();
@@ -124,7 +121,7 @@ export class UsageTimerService {
     const reminder = this._inAppReminder;
     if (reminder && navigator.current === reminder) navigator.removeRoute(reminder);
     if (navigator.currentRouteName === setPageRoute) return;
-    void push(h(SetPage, { initialTab: 1 }));
+    void push(named(Routes.set, { initialTab: 1 }));
   }
 
   /** Closes the host's screens, then ends the process. */
@@ -219,7 +216,16 @@ export class UsageTimerService {
     this._isRestReminderShowing = true;
     // One reminder at a time: a cancelled gate leaves the first one up.
     if (this._inAppReminder && navigator.routes.peek().includes(this._inAppReminder)) return;
-    const shown = RestReminderDialog.show();
+    const dialog = Routes.restReminder.loaded;
+    if (!dialog) {
+      // The reminder's code is prefetched; should it still be on its way, it shows once it is here.
+      Routes.restReminder.load().then(
+        () => this._showInAppRestDialog(),
+        (error: unknown) => console.log(`UsageTimerService: 休息提醒无法显示: ${error}`),
+      );
+      return;
+    }
+    const shown = dialog.show();
     const route = navigator.current ?? null;
     this._inAppReminder = route;
     void shown.finally(() => {

@@ -8,7 +8,7 @@ import {
   voiceRecordingFormat,
 } from "@kivo/platform";
 import { currentMilliseconds } from "@kivo/zorvik_common";
-import { PlatformBridge } from "../platform_bridge";
+import { HostChannel } from "../host_channel";
 
 /** The platform ports the voice recorder works over. */
 export interface AudioRecorderPorts {
@@ -265,7 +265,7 @@ export class AudioRecorderUtil {
   /** Tells the host without waiting; the host's answer, or its failure, changes nothing here. */
   private _tellHost(method: string, args: Record<string, string>): void {
     try {
-      PlatformBridge.channel.invokeMethod(method, args).catch(() => undefined);
+      HostChannel.channel.invokeMethod(method, args).catch(() => undefined);
     } catch {
       // No platform to tell.
     }

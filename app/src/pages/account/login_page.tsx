@@ -1,22 +1,18 @@
 import { ServiceRegistry, screenSize } from "@kivo/platform";
-import { click, getMinScale, ImageLoader, logD } from "@kivo/zorvik_common";
-import { h } from "preact";
+import { click, getMinScale, ImageLoader } from "@kivo/zorvik_common";
 import { useEffect, useState } from "preact/hooks";
 import { PlatformBridge } from "../../platform_bridge";
-import { pop, push, pushAndRemoveAll } from "../../router";
+import { pop } from "../../router";
 import { GlobalKV } from "../../store/global_kv";
 import { LoginController } from "./controllers/login_controller";
+import { LoginLauncher } from "./login_launcher";
 import { closeKeyboard } from "./widgets/keyboard";
 import { LoginDialogWidget } from "./widgets/login_dialog_widget";
-
-let _isLaunching = false;
 
 /** Back: the host that asked for this login closes it itself; otherwise this page closes. */
 function goBack(): void {
   if (GlobalKV.instance.shouldShowLoginDirectly.peek()) {
-    PlatformBridge.channel.invokeMethod("dismissLoginPage").catch((error: unknown) => {
-      console.log("LoginPage: dismissLoginPage 失败: " + String(error));
-    });
+    PlatformBridge.dismissLoginPage();
     return;
   }
   pop();
@@ -77,18 +73,5 @@ export function LoginPage() {
 }
 LoginPage.routeName = "LoginPage";
 
-/**
- * Opens the login page unless one opened here is already open; completes when that page closes.
- * With `popAll` the login page becomes the only page.
- */
-LoginPage.launch = async (popAll = false): Promise<void> => {
-  if (_isLaunching) return;
-  logD(String(popAll));
-  _isLaunching = true;
-  try {
-    const page = h(LoginPage, {});
-    await (popAll ? pushAndRemoveAll(page) : push(page));
-  } finally {
-    _isLaunching = false;
-  }
-};
+/** Opens the login page through the process's guarded launcher; completes when that page closes. */
+LoginPage.launch = (popAll = false): Promise<void> => LoginLauncher.instance.launch(popAll);

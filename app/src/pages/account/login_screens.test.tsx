@@ -3,9 +3,11 @@ import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp } from "../../my_app";
 import { PlatformBridge } from "../../platform_bridge";
+import { installRouteTable } from "../../route_table";
+import { prefetchRoutes } from "../../routes";
 import { QuickpassLoginService } from "../../services/quickpass_login_service";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
@@ -13,6 +15,12 @@ import { LoginController } from "./controllers/login_controller";
 import { LoginPage } from "./login_page";
 import { AccountImpl } from "./net/account_impl";
 import { AgreementWidget } from "./widgets/agreement_widget";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 class RecordingToasts extends ToastService {
   readonly shown: string[] = [];

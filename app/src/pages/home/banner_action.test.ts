@@ -12,9 +12,17 @@ import {
 import { Global } from "@kivo/zorvik_common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PopupConfig } from "../../bean/popup_config";
+import { installRouteTable } from "../../route_table";
+import { prefetchRoutes } from "../../routes";
 import { GlobalLoadingWidget } from "../../widgets/global_loading_widget";
 import { BannerAction, onBannerTap, pictureSavedMessage } from "./banner_action";
 import { type LaunchSuite, type LaunchWorld, startLaunchSuite } from "./test_support/launch_fixture";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 class KindToasts extends ToastService {
   readonly shown: Array<{ text: string; kind: ToastKind }> = [];

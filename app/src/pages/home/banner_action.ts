@@ -2,7 +2,7 @@ import { HttpClient, platform } from "@kivo/platform";
 import { toast, toastError, toastSuccess } from "@kivo/zorvik_common";
 import type { PopupConfig } from "../../bean/popup_config";
 import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
-import { WebPage } from "../web/web_page";
+import { WebPageLauncher } from "../web/web_page_launcher";
 
 /** Reads the bytes of an application asset ("assets/…"). */
 export type AssetBytesReader = (path: string) => Promise<Uint8Array>;
@@ -93,7 +93,7 @@ async function pictureBytes(url: string): Promise<Uint8Array> {
 export async function onBannerTap(banner: PopupConfig): Promise<void> {
   switch (banner.evType) {
     case "url":
-      if (await BannerAction.isWeChatInstalled()) WebPage.launch(banner.evParams);
+      if (await BannerAction.isWeChatInstalled()) WebPageLauncher.launch(banner.evParams);
       else toast(weChatMissingMessage);
       return;
     case "image":

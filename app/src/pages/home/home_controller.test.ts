@@ -11,6 +11,8 @@ import { UserInfo } from "../../bean/user_info";
 import { EvaluateDialog } from "../../dialog/evaluate_dialog";
 import { UpgradeDialog } from "../../dialog/upgrade_dialog";
 import { PlatformBridge } from "../../platform_bridge";
+import { installRouteTable } from "../../route_table";
+import { prefetchRoutes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { analyticsChannelName } from "../../util/umeng_util";
@@ -24,6 +26,12 @@ import {
   packageName,
   startLaunchSuite,
 } from "./test_support/launch_fixture";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 const cacheDir = `/documents/games/${packagedGameId}/${packageName}`;
 const title = HomeFunc.HandWritring.title;

@@ -15,17 +15,16 @@ import { BaseController } from "../../base/base_controller";
 import type { GameInfo } from "../../bean/game_info";
 import type { PopupConfig } from "../../bean/popup_config";
 import type { UserInfo } from "../../bean/user_info";
-import { EvaluateDialog } from "../../dialog/evaluate_dialog";
-import { UpgradeDialog } from "../../dialog/upgrade_dialog";
 import { showFailure } from "../../net/failure_message";
 import { PlatformBridge } from "../../platform_bridge";
+import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { GameJSInjector } from "../../util/game_js_injector";
 import { UmentUtil } from "../../util/umeng_util";
 import { UmentEvent } from "../../util/ument_event";
 import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
-import { LoginPage } from "../account/login_page";
+import { LoginLauncher } from "../account/login_launcher";
 import { AppApi } from "./net/app_api";
 
 function log(line: string): void {
@@ -191,13 +190,14 @@ export class HomeController extends BaseController {
   /** True when a user is logged in; otherwise opens the login page, waits until it closes and gives false. */
   async checkLogin(): Promise<boolean> {
     if (AccountStore.instance.isLogin) return true;
-    await LoginPage.launch();
+    await LoginLauncher.instance.launch();
     return false;
   }
 
   /** The upgrade check and the banner fetch, started 200 ms after the first frame; neither waits for the other. */
   protected _startUpkeep(): void {
-    for (const work of [UpgradeDialog.checkUpgradeAndShow(), this.getBanner()]) {
+    const upkeep = [Routes.upgrade.run((dialog) => dialog.checkUpgradeAndShow()), this.getBanner()];
+    for (const work of upkeep) {
       void this._upkeep.track(work.catch((error: unknown) => reportUncaught(error)));
     }
   }
@@ -235,7 +235,8 @@ export class HomeController extends BaseController {
     log(`当前单次启动时长 = ${minutes} 分钟`);
     if (minutes < evaluateAfterMinutes) return;
     this._isEvaluateShown = true;
-    void EvaluateDialog.show(globalContextNotNull());
+    const navigator = globalContextNotNull();
+    void Routes.evaluate.run((dialog) => dialog.show(navigator));
   }
 
   /** The bridge script of a launch; a failure leaves the script empty and the launch goes on. */

@@ -1,9 +1,8 @@
 import { click, cssColor, getMinScale, ImageLoader } from "@kivo/zorvik_common";
 import type { JSX } from "preact";
-import { DeleteAccountDialog } from "../../dialog/delete_account_dialog";
-import { ReportDialog } from "../../dialog/report_dialog";
+import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
-import { WebPage } from "../web/web_page";
+import { WebPageLauncher } from "../web/web_page_launcher";
 
 const brown = cssColor(0xff8b4513);
 
@@ -15,30 +14,50 @@ export interface PolicyEntry {
 }
 
 const leftColumn: readonly PolicyEntry[] = [
-  { icon: "assets/set/about_user.webp", label: "用户协议", open: () => WebPage.launchUserAgreement() },
-  { icon: "assets/set/about_privacy.webp", label: "隐私政策", open: () => WebPage.launchPrivacyPolicy() },
+  {
+    icon: "assets/set/about_user.webp",
+    label: "用户协议",
+    open: () => WebPageLauncher.launchUserAgreement(),
+  },
+  {
+    icon: "assets/set/about_privacy.webp",
+    label: "隐私政策",
+    open: () => WebPageLauncher.launchPrivacyPolicy(),
+  },
   {
     icon: "assets/set/about_child.webp",
     label: "儿童隐私保护政策",
-    open: () => WebPage.launchChildPrivacyPolicy(),
+    open: () => WebPageLauncher.launchChildPrivacyPolicy(),
   },
 ];
 
 const deleteAccount: PolicyEntry = {
   icon: "assets/set/about_del_account.webp",
   label: "注销账号",
-  open: () => DeleteAccountDialog.show(),
+  open: () => Routes.deleteAccount.run((dialog) => dialog.show()),
 };
 
 const rightColumn: readonly PolicyEntry[] = [
   {
     icon: "assets/set/about_list.webp",
     label: "个人信息收集清单",
-    open: () => WebPage.launchPersonCollect(),
+    open: () => WebPageLauncher.launchPersonCollect(),
   },
-  { icon: "assets/set/about_share.webp", label: "第三方共享清单", open: () => WebPage.launchThirdShare() },
-  { icon: "assets/set/about_report.webp", label: "不良举报", open: () => ReportDialog.show() },
-  { icon: "assets/set/about_customer.webp", label: "在线客服", open: () => WebPage.launchOnlineCustormer() },
+  {
+    icon: "assets/set/about_share.webp",
+    label: "第三方共享清单",
+    open: () => WebPageLauncher.launchThirdShare(),
+  },
+  {
+    icon: "assets/set/about_report.webp",
+    label: "不良举报",
+    open: () => Routes.report.run((dialog) => dialog.show()),
+  },
+  {
+    icon: "assets/set/about_customer.webp",
+    label: "在线客服",
+    open: () => WebPageLauncher.launchOnlineCustormer(),
+  },
 ];
 
 /**

@@ -11,9 +11,9 @@ import {
 } from "@kivo/zorvik_common";
 import type { ComponentChildren, CSSProperties, JSX } from "preact";
 import { useRef } from "preact/hooks";
-import { ChangePasswordDialog } from "../../dialog/change_password_dialog";
 import { showFailure } from "../../net/failure_message";
 import { pop } from "../../router";
+import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { BirthdayPickerWidget } from "./birthday_picker_widget";
 import { Gender, MineController } from "./mine_controller";
@@ -182,7 +182,7 @@ function _LeftColumn(props: { controller: MineController; scale: number }): JSX.
       </div>
       {click(
         <ImageLoader url="assets/set/user_setpwd.webp" fit="contain" width={200 * s} height={64 * s} />,
-        () => void ChangePasswordDialog.show(),
+        () => void Routes.changePassword.run((dialog) => dialog.show()),
         { label: "修改密码", style: { position: "relative" } },
       )}
       {click(<PlxButton text="退出登录" width={125} fontSize={13} scale={1.6 * s} />, confirmLogout, {

@@ -4,12 +4,20 @@ import { Global } from "@kivo/zorvik_common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppException } from "../../net/app_exception";
 import { type ChainSuite, type ChainWorld, startChainSuite } from "../../net/test_support/chain_fixture";
+import { installRouteTable } from "../../route_table";
+import { prefetchRoutes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { UmentUtil } from "../../util/umeng_util";
 import { AccountApi } from "../account/net/account_api";
 import { AccountImpl } from "../account/net/account_impl";
 import { SplashController } from "./splash_controller";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 // The splash's one-second wait is recorded and passes at once (or when a test lets it), so the tests
 // run against the stand-in quickly.

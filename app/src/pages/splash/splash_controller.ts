@@ -1,15 +1,14 @@
 import { afterNextFrame, IframeWebViewController, platform } from "@kivo/platform";
 import { delay, Global, logD, logE, toast } from "@kivo/zorvik_common";
-import { h } from "preact";
 import { BaseController } from "../../base/base_controller";
 import { AgreementDialog } from "../../dialog/agreement_dialog";
 import { AppException } from "../../net/app_exception";
-import { push } from "../../router";
+import { named, push } from "../../router";
+import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { UmentUtil } from "../../util/umeng_util";
 import { AccountImpl } from "../account/net/account_impl";
-import { HomePage } from "../home/home_page";
 import { showExitDialog } from "./splash_exit_dialog";
 
 /** The settings entry that records the host's request for its login page. */
@@ -164,7 +163,7 @@ export class SplashController extends BaseController {
     if (accepted) {
       logD("agreeAppAgreement==" + kv.agreeAppAgreement.peek());
       if (kv.agreeAppAgreement.peek()) void UmentUtil.init();
-      void push(h(HomePage, {}), true);
+      void push(named(Routes.home, {}), true);
       return;
     }
     // Another page took the splash page's place meanwhile (the host's login page): it stays.

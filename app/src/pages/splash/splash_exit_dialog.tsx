@@ -1,7 +1,7 @@
 import { platform, useWillPop } from "@kivo/platform";
 import { PlxDoubleDialog } from "@kivo/zorvik_common";
 import type { JSX } from "preact";
-import { appTitle } from "../../my_app";
+import { appTitle } from "../../app_title";
 
 /** The notice after a refused agreement. */
 export function exitNotice(): string {

@@ -3,13 +3,21 @@ import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, PlxDoubleDialog, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { installRouteTable } from "../../route_table";
+import { prefetchRoutes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { UmentUtil } from "../../util/umeng_util";
 import { bootSplashId } from "./boot_splash";
 import { SplashController } from "./splash_controller";
 import { SplashPage } from "./splash_page";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 // The one-second wait passes at once.
 vi.mock("@kivo/zorvik_common", async (importOriginal) => {

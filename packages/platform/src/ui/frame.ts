@@ -1,8 +1,8 @@
 /**
- * Runs `fn` once the next frame has been drawn (the frame's animation callback, then a task
- * after it), for work such as navigation that must wait for the current frame. Returns a
- * canceller. Without animation frames (Node, hidden documents that never draw) it falls back to
- * a 16 ms timer so the work is never lost.
+ * Runs `fn` in a task queued from the next animation-frame callback, so after that frame's
+ * rendering, for work such as navigation that must wait for the current frame. Returns a
+ * canceller. Where `requestAnimationFrame` does not exist (Node) it runs after a 16 ms timer
+ * instead; in a hidden document, whose animation frames are paused, it waits until frames resume.
  */
 export function afterNextFrame(fn: () => void): () => void {
   let cancelled = false;

@@ -1,19 +1,18 @@
 import { afterNextFrame, type CancelTimer, HttpError, startPeriodic } from "@kivo/platform";
 import { delay, logE, toast } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
-import { h } from "preact";
+import { appTitle } from "../../../app_title";
 import { BaseController } from "../../../base/base_controller";
-import { appTitle } from "../../../my_app";
 import { AppException } from "../../../net/app_exception";
 import { showFailure } from "../../../net/failure_message";
 import { PlatformBridge } from "../../../platform_bridge";
-import { pushAndRemoveAll } from "../../../router";
+import { named, pushAndRemoveAll } from "../../../router";
+import { Routes } from "../../../routes";
 import { QuickpassLoginService } from "../../../services/quickpass_login_service";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
 import { GameJSInjector } from "../../../util/game_js_injector";
 import { GlobalLoadingWidget, showLoading } from "../../../widgets/global_loading_widget";
-import { HomePage } from "../../home/home_page";
 import { AccountImpl } from "../net/account_impl";
 import { MyPasswordTextEditController } from "../widgets/my_password_text_edit_controller";
 
@@ -37,9 +36,9 @@ function quickpassFailureText(error: unknown): string {
 export class LoginController extends BaseController {
   static override readonly typeName = "LoginController";
 
-  /** Opens the home page in place of every page; replaced once the home page joins (and by tests). */
+  /** Opens the home page in place of every page; tests put their own in its place. */
   static openHome: () => void = () => {
-    void pushAndRemoveAll(h(HomePage, {}));
+    void pushAndRemoveAll(named(Routes.home, {}));
   };
 
   /** Phone number of the password form (at most 11 characters). */
@@ -249,11 +248,7 @@ export class LoginController extends BaseController {
     try {
       const userInfo = store.userInfo.peek();
       const onLoginSuccessScript = await GameJSInjector.generateOnLoginSuccessScript(userInfo);
-      await PlatformBridge.channel.invokeMethod("onLoginSuccess", {
-        userInfo: userInfo ? userInfo.toJson() : null,
-        onLoginSuccessScript,
-        syncToMainEngine: true,
-      });
+      await PlatformBridge.onLoginSuccess(userInfo, onLoginSuccessScript);
     } catch (error) {
       console.log("LoginController: 调用 onLoginSuccess 失败: " + String(error));
       LoginController.openHome();

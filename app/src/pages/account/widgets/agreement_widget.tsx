@@ -2,8 +2,8 @@ import { platform } from "@kivo/platform";
 import { click, getMinScale, ImageLoader, runTap } from "@kivo/zorvik_common";
 import type { Signal } from "@preact/signals-core";
 import type { JSX } from "preact";
+import { appTitle } from "../../../app_title";
 import type { TosResBean } from "../../../bean/tos_res_bean";
-import { appTitle } from "../../../my_app";
 import { ValueCenter } from "../../../store/value_center";
 
 /** Opens one of the service's policy pages. */

@@ -3,6 +3,8 @@ import { Global } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach } from "vitest";
+import { installRouteTable } from "../../../route_table";
+import { prefetchRoutes } from "../../../routes";
 
 /** The drawn frame of the running test. */
 export interface NavigatorRoot {
@@ -28,6 +30,9 @@ export function useNavigatorRoot(options: NavigatorRootOptions = {}): NavigatorR
   let root: HTMLElement | null = null;
   let navigator: AppNavigator | null = null;
   beforeEach(async () => {
+    // Pages and dialogs open by name, their code here as after the home screen's prefetch.
+    installRouteTable();
+    await prefetchRoutes();
     Global.resetForTests();
     ServiceRegistry.install(new ServiceRegistry());
     const shown = options.navigator?.() ?? Global.navigatorKey;

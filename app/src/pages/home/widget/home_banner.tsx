@@ -1,6 +1,6 @@
 import { click, ImageLoader } from "@kivo/zorvik_common";
 import type { JSX } from "preact";
-import { BannerListDialog } from "../../../dialog/banner_list_dialog";
+import { Routes } from "../../../routes";
 import { onBannerTap } from "../banner_action";
 import type { HomeController } from "../home_controller";
 
@@ -18,7 +18,10 @@ export function HomeBanner(props: { controller: HomeController; scale: number })
           height={88 * s}
           style={{ borderRadius: "8px", overflow: "hidden", width: "auto" }}
         />,
-        () => void BannerListDialog.show(controller.banners, (tapped) => void onBannerTap(tapped)),
+        () =>
+          void Routes.bannerList.run((dialog) =>
+            dialog.show(controller.banners, (tapped) => void onBannerTap(tapped)),
+          ),
         { label: banner.title },
       )}
     </div>

@@ -3,15 +3,23 @@ import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserBean } from "../../../bean/user_bean";
 import { UserInfo } from "../../../bean/user_info";
 import { PlatformBridge } from "../../../platform_bridge";
+import { installRouteTable } from "../../../route_table";
+import { prefetchRoutes, Routes } from "../../../routes";
 import { UsageTimerService } from "../../../services/usage_timer_service";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
 import { HomeController } from "../home_controller";
 import { HomePage } from "../home_page";
+
+// Pages and dialogs open by name, their code here as after the home screen's prefetch.
+beforeAll(() => {
+  installRouteTable();
+  return prefetchRoutes();
+});
 
 let host: HTMLElement;
 let p: TestPlatform;
@@ -99,6 +107,24 @@ describe("HomePage", () => {
     expect(music().state).toBe("stopped");
     expect(p.skeletal.live).toEqual([]);
     expect(p.skeletal.layers.size).toBe(0);
+  });
+
+  it("fetches every other page's and dialog's code once its first frame is drawn", async () => {
+    // Bound afresh: no code of any route is here yet.
+    installRouteTable();
+    const allHere = () => Object.values(Routes).every((route) => route.loaded !== undefined);
+    await act(() =>
+      render(
+        <NavigatorView
+          navigator={Global.navigatorKey}
+          initialRoute={() => PageRoute.forPage("HomePage", () => <HomePage />)}
+        />,
+        host,
+      ),
+    );
+    expect(live(".home-page")).not.toBeNull();
+    expect(Routes.set.loaded).toBeUndefined();
+    await expect.poll(allHere).toBe(true);
   });
 
   it.each([

@@ -1,12 +1,16 @@
-import { type LifecycleState, platform, reportUncaught, ServiceRegistry } from "@kivo/platform";
+import {
+  afterNextFrame,
+  type LifecycleState,
+  platform,
+  reportUncaught,
+  ServiceRegistry,
+} from "@kivo/platform";
 import { logD } from "@kivo/zorvik_common";
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { h } from "preact";
-import { ParentVerifyDialog } from "../../../dialog/parent_verify_dialog";
-import { push } from "../../../router";
+import { named, push } from "../../../router";
+import { prefetchRoutes, Routes } from "../../../routes";
 import { UsageTimerService } from "../../../services/usage_timer_service";
 import { GlobalKV } from "../../../store/global_kv";
-import { SetPage } from "../../set/set_page";
 import { HomeController } from "../home_controller";
 import { HomeBgm } from "./home_bgm";
 
@@ -24,6 +28,7 @@ export class HomePageState {
   /** The animations run only while the home screen can be seen. */
   readonly active: ReadonlySignal<boolean>;
   private stopLifecycle: (() => void) | null = null;
+  private cancelPrefetch: (() => void) | null = null;
   private disposed = false;
 
   constructor(covered: ReadonlySignal<boolean> = signal(false)) {
@@ -41,6 +46,8 @@ export class HomePageState {
     if (timer) timer.startUsageTimer();
     else console.log("HomePage: 没有使用时长服务，今日时长不计");
     this.bgm._initBgm().catch(reportUncaught);
+    // Once the home screen is drawn, the other pages' code is fetched, so no later tap waits for it.
+    this.cancelPrefetch = afterNextFrame(() => void prefetchRoutes());
   }
 
   onLifecycle(state: LifecycleState): void {
@@ -60,10 +67,10 @@ export class HomePageState {
    */
   async openSettings(): Promise<void> {
     if (!(await this._controller.checkLogin())) return;
-    const verified = await ParentVerifyDialog.show();
+    const verified = await Routes.parentVerify.run((dialog) => dialog.show());
     if (verified !== true || this.disposed) return;
     this.bgm.pause();
-    await push(h(SetPage, { initialTab: 0 }));
+    await push(named(Routes.set, { initialTab: 0 }));
     if (!this.disposed) this.bgm._updateBgmState();
   }
 
@@ -81,6 +88,8 @@ export class HomePageState {
     this.disposed = true;
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.cancelPrefetch?.();
+    this.cancelPrefetch = null;
     this.bgm.dispose();
     ServiceRegistry.instance.delete(HomeController, { instance: this._controller });
   }

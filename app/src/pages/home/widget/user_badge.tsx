@@ -1,8 +1,8 @@
 import { click, cssColor, ImageLoader } from "@kivo/zorvik_common";
-import { h, type JSX } from "preact";
-import { push } from "../../../router";
+import type { JSX } from "preact";
+import { named, push } from "../../../router";
+import { Routes } from "../../../routes";
 import { AccountStore } from "../../../store/account_store";
-import { LoginPage } from "../../account/login_page";
 import { badgeLook } from "./badge_look";
 import { UserAvatar } from "./user_avatar";
 
@@ -76,7 +76,7 @@ export function UserBadge(props: { scale: number }): JSX.Element {
     </div>
   );
   if (look.loggedIn) return badge;
-  return click(badge, () => void push(h(LoginPage, {})), {
+  return click(badge, () => void push(named(Routes.login, {})), {
     label: "登录",
     class: "kivo-user-badge-button",
   }) as JSX.Element;

@@ -1,0 +1,2 @@
+/** The application's title. */
+export const appTitle = "Kivo英语早教";
