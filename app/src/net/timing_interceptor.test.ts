@@ -265,11 +265,20 @@ describe("the timing log's clean-up schedule", () => {
     };
     let now = at;
     const timing = new TimingInterceptor({ files: () => files, now: () => now });
-    const log = () => timing._logTiming(request({ [NetExtras.requestStartTime]: now - 5 }), {});
+    // The files' clock is the test's: every file written is dated by it, as the clean-up reads.
+    const stamp = (name: string, time: number) =>
+      utimesSync(join(folder, "documents", name), time / 1000, time / 1000);
+    const log = async () => {
+      await timing._logTiming(request({ [NetExtras.requestStartTime]: now - 5 }), {});
+      const day = new Date(now);
+      const name = `request_timing_${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}.txt`;
+      stamp(name, now);
+    };
     return {
       files,
       timing,
       log,
+      stamp,
       lists: () => lists,
       advance: (ms: number) => {
         now += ms;
@@ -289,13 +298,12 @@ describe("the timing log's clean-up schedule", () => {
       w.advance(DAY);
       await w.log();
       expect(w.lists()).toBe(1);
-      // Three days after the last write of the first day's file, the next request deletes it.
+      // Three days after the first day's last write, and two after the second's, the next request deletes both.
       w.advance(2 * DAY + 1000);
       await w.log();
       expect(w.lists()).toBeGreaterThan(1);
-      const names = await w.names();
-      expect(names).toHaveLength(2);
-      expect(names).not.toContain("request_timing_2024-03-07.txt");
+      // Both earlier days' files are now over two days unchanged; only today's is left.
+      expect(await w.names()).toEqual(["request_timing_2024-03-10.txt"]);
     } finally {
       w.close();
     }
@@ -305,6 +313,7 @@ describe("the timing log's clean-up schedule", () => {
     const w = world();
     try {
       await w.files.writeText("/documents/request_timing_2024-03-01.txt", "old\n");
+      w.stamp("request_timing_2024-03-01.txt", at - 6 * DAY);
       const list = w.files.list;
       let failures = 1;
       w.files.list = (path) => (failures-- > 0 ? Promise.reject(new Error("busy")) : list(path));
