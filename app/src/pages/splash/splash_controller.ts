@@ -82,11 +82,9 @@ export class SplashController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const askedByHost = GlobalKV.instance.shouldShowLoginDirectly.peek();
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
-      if (askedByHost) void this._checkLoginRequest();
-      else this._normalStart();
+      void this._decideStart();
     });
   }
 
@@ -99,6 +97,21 @@ export class SplashController extends BaseController {
       this._cancelFrame = null;
       this._settle();
     }
+  }
+
+  /**
+   * Reads the host's login request once its stored value has loaded: a left-over request read as
+   * the default would let the splash start normally and then stop for good at the move on.
+   */
+  private async _decideStart(): Promise<void> {
+    const loginRequest = GlobalKV.instance.shouldShowLoginDirectly;
+    await loginRequest.loaded;
+    if (this._closed) {
+      this._settle();
+      return;
+    }
+    if (loginRequest.peek()) await this._checkLoginRequest();
+    else this._normalStart();
   }
 
   /** The host's login request is set: carry on only when it is left over and the splash is on top. */
