@@ -54,6 +54,13 @@ async function logIn(session: SimulatorSession): Promise<void> {
   expect(userId).not.toBe("0");
 }
 
+/** The bodies of the stand-in's requests to `path` in this run, oldest first. */
+async function received(session: SimulatorSession, path: string): Promise<unknown[]> {
+  const reply = await session.context.request.get(`${inject("serviceUrl")}/test/requests`);
+  const all = (await reply.json()) as Array<{ path: string; body: unknown }>;
+  return all.filter((r) => r.path === path).map((r) => r.body);
+}
+
 async function openSettings(app: Frame, initialTab: number): Promise<void> {
   await probe(app, (p, tab: number) => p.openSettings(tab), initialTab);
   await expect.poll(() => probe(app, (p) => p.routes())).toEqual([...home, "/SetPage"]);
@@ -234,7 +241,7 @@ describe("the settings tabs", () => {
     await expect.poll(() => probe(app, (p) => p.reportControllerRegistered())).toBe(false);
   });
 
-  it("acknowledges a suggestion and a content report", async () => {
+  it("sends a suggestion and a content report, and thanks the parent once the service took each", async () => {
     const session = sim();
     const app = session.appFrame();
     await ready(app);
@@ -247,8 +254,11 @@ describe("the settings tabs", () => {
     await app.getByRole("textbox", { name: "联系邮箱" }).fill("parent@example.cn");
     await app.getByRole("textbox", { name: "请留下您的建议吧" }).fill("希望多一些动物单词\n谢谢");
     await app.getByRole("button", { name: "提交", exact: true }).click();
-    await app.locator(".global-loading-card").waitFor();
     await expect.poll(() => lastToast(app)).toBe("您的建议已提交！");
+    // The thanks came once the service had the suggestion, as typed.
+    expect(await received(session, "feedback")).toEqual([
+      { content: "希望多一些动物单词\n谢谢", contact: "13900000000", email: "parent@example.cn" },
+    ]);
     for (const name of ["联系方式", "联系邮箱", "请留下您的建议吧"]) {
       await expect(app.getByRole("textbox", { name }).inputValue()).resolves.toBe("");
     }
@@ -266,6 +276,7 @@ describe("the settings tabs", () => {
     await dialog.getByRole("textbox", { name: "*举报详情" }).fill("第三关的图片不合适");
     await dialog.getByRole("button", { name: "提交举报" }).click();
     await expect.poll(() => lastToast(app)).toBe("举报成功");
+    expect(await received(session, "report")).toEqual([{ content: "第三关的图片不合适", contact: "" }]);
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await probe(app, (p) => p.routes())).toEqual([...home, "/SetPage"]);
   });

@@ -6,11 +6,13 @@ import { cleanupHookScript } from "./cleanup_hook_script";
 function fakePage() {
   let next = 1;
   const timers = new Map<number, { kind: string; run: () => void; delay: unknown }>();
-  const schedule = (kind: string) => (handler: unknown, delay?: unknown, ...args: unknown[]) => {
-    const id = next++;
-    timers.set(id, { kind, delay, run: () => (handler as (...a: unknown[]) => void)(...args) });
-    return id;
-  };
+  const schedule =
+    (kind: string) =>
+    (handler: unknown, delay?: unknown, ...args: unknown[]) => {
+      const id = next++;
+      timers.set(id, { kind, delay, run: () => (handler as (...a: unknown[]) => void)(...args) });
+      return id;
+    };
   const cancel = (id: number) => void timers.delete(id);
   const page: Record<string, unknown> = {
     setTimeout: schedule("timeout"),
