@@ -3,8 +3,6 @@ declare module "vitest" {
   export interface ProvidedContext {
     /** Origin of the local stack's app side, e.g. "http://localhost:41234" (no trailing slash). */
     stackUrl: string;
-    /** True when app/dist held no build and "/app/" serves the stand-in page. */
-    standInApp: boolean;
     /** Origin of the service stand-in, e.g. "https://localhost:8443" (API under "/api/", test controls under "/test/"). */
     serviceUrl: string;
   }
