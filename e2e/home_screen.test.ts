@@ -259,6 +259,29 @@ describe.each([
     const slider = await rect(app.locator(".kivo-home-slider"));
     expect(slider.y + slider.height).toBeCloseTo(height - 80 * s, 0);
     expect(slider.height).toBeCloseTo((height / 800) * 680, 0);
+    // Every part of the scene is drawn, with a size, and reaches into the screen.
+    for (const part of [
+      ".kivo-home-clouds",
+      ".kivo-home-bottom",
+      ".kivo-home-wave",
+      ".kivo-home-slider",
+      ".kivo-skeletal-surface",
+      ".kivo-user-badge",
+      ".kivo-home-banner",
+    ]) {
+      const box = await rect(app.locator(part).first());
+      const onScreen =
+        box.width > 0 && box.height > 0 && box.x < width && box.y < height && box.x + box.width > 0;
+      expect({ part, onScreen, visible: await app.locator(part).first().isVisible() }).toEqual({
+        part,
+        onScreen: true,
+        visible: true,
+      });
+    }
+    expect((await carousel(app)).map((p) => p.name).sort()).toEqual([...modules].sort());
+    for (const name of [...modules, "设置"]) {
+      expect(await moduleButton(app, name).count(), name).toBeGreaterThan(0);
+    }
     // Let the skeletal animations draw their first frames before the picture.
     await app.waitForTimeout(600);
     await shot(session.page, `home-screen-${width}x${height}`);

@@ -343,17 +343,37 @@ describe.each([
     await ready(app);
     await logIn(session);
     await openSettings(app, 1);
-    // The profile tab last: it is the newest of the five.
-    for (const [label, name] of [
-      ["学习报告", "learning-report"],
-      ["设置", "settings"],
-      ["关于我们", "about"],
-      ["意见反馈", "feedback"],
-      ["账号相关", "profile"],
+    // The profile tab last: it is the newest of the five. Each tab shows its own key content.
+    for (const [label, name, texts] of [
+      ["学习报告", "learning-report", ["学习历程", "练习总量", "字母启蒙", "词汇掌握", "查看详情"]],
+      ["设置", "settings", ["使用时长", "10分钟", "20分钟", "30分钟", "不限制", "音效开关", "青少年开关"]],
+      [
+        "关于我们",
+        "about",
+        [
+          "用户协议",
+          "隐私政策",
+          "儿童隐私保护政策",
+          "注销账号",
+          "个人信息收集清单",
+          "第三方共享清单",
+          "不良举报",
+          "在线客服",
+        ],
+      ],
+      ["意见反馈", "feedback", ["联系方式", "联系邮箱", "请留下您的建议吧"]],
+      ["账号相关", "profile", ["手机号", "修改密码", "退出登录", "昵称", "生日", "性别", "编辑资料"]],
     ] as const) {
       await app.getByRole("tab", { name: label }).click();
       expect(await selectedTab(app)).toBe(label);
-      await app.locator("[role=tabpanel] [role=progressbar]").waitFor({ state: "detached" });
+      const panel = app.getByRole("tabpanel", { name: label });
+      await panel.locator("[role=progressbar]").waitFor({ state: "detached" });
+      for (const text of texts) {
+        const shown = panel.getByText(text, { exact: true }).or(panel.getByLabel(text, { exact: true }));
+        await expect
+          .poll(() => shown.filter({ visible: true }).count(), { message: text })
+          .toBeGreaterThan(0);
+      }
       await picturesSettled(app);
       await shot(session.page, `settings-tabs-${name}-${width}x${height}`);
     }
