@@ -16,6 +16,7 @@ interface Probe {
   launchDone(): Promise<void>;
   setGuestLogin(on: boolean): void;
   reportControllerRegistered(): boolean;
+  audioDuration(path: string): Promise<number>;
 }
 type ProbeWindow = Window & { __probe: Probe };
 
@@ -205,6 +206,9 @@ describe("the settings tabs", () => {
     await expect
       .poll(() => answered(session, "stopRecord"))
       .toEqual([expect.objectContaining({ success: true, path: expect.stringMatching(/\/apple\.m4a$/) })]);
+    // The recording plays: it holds most of what the microphone gave, not a header alone.
+    const [stopped] = (await answered(session, "stopRecord")) as Array<{ path: string }>;
+    expect(await probe(app, (p, path: string) => p.audioDuration(path), stopped!.path)).toBeGreaterThan(0.5);
     await leaveGame(session, words);
 
     await openSettings(app, 1);
