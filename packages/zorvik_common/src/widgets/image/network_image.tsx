@@ -17,14 +17,9 @@ export interface NetworkImageProps {
 
 /**
  * A network picture over the browser's HTTP cache: a soft placeholder while it loads, up to three
- * more tries 100 ms apart, then the broken-picture icon. A new address is a new load with its own
- * tries, never the old one's failed state.
+ * more tries 100 ms apart, then the broken-picture icon.
  */
 export function NetworkImage(props: NetworkImageProps): JSX.Element {
-  return <NetworkImageLoad key={props.url} {...props} />;
-}
-
-function NetworkImageLoad(props: NetworkImageProps): JSX.Element {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   const [retry, setRetry] = useState<(() => void) | null>(null);

@@ -46,14 +46,12 @@ export class PlatformImageLoader implements LoaderInterface {
       return <NetworkImage url={url} alt={alt} box={box} imgStyle={imgStyle} onSize={onSize} />;
     }
     const src = url.startsWith("assets") ? url : fileImageUrl(url);
-    // A missing asset or file shows nothing rather than the browser's broken-picture mark. The element
-    // is keyed by its address, so a new address is shown again instead of staying hidden.
+    // A missing asset or file shows nothing rather than the browser's broken-picture mark.
     const hideBroken = (event: TargetedEvent<HTMLImageElement>) => {
       event.currentTarget.style.visibility = "hidden";
     };
     return (
       <img
-        key={src}
         class="kivo-image"
         src={src}
         alt={alt}
