@@ -42,14 +42,18 @@ async function control(session: SimulatorSession, method: "GET" | "POST", path: 
   return reply.json() as Promise<unknown>;
 }
 
-/** The stand-in's "user/login" requests for one number (its record spans the whole run). */
-async function loginRequests(session: SimulatorSession, mobile: string): Promise<number> {
+/** The stand-in's requests to `path` for one number (its record spans the whole run). */
+async function requestsFor(session: SimulatorSession, path: string, mobile: string): Promise<number> {
   const all = (await control(session, "GET", "/test/requests")) as Array<{
     path: string;
     body: { mobile?: unknown } | null;
   }>;
-  return all.filter((r) => r.path === "user/login" && r.body?.mobile === mobile).length;
+  return all.filter((r) => r.path === path && r.body?.mobile === mobile).length;
 }
+const loginRequests = (session: SimulatorSession, mobile: string) =>
+  requestsFor(session, "user/login", mobile);
+const codeRequests = (session: SimulatorSession, mobile: string) =>
+  requestsFor(session, "user/smsCode", mobile);
 
 const toastText = (app: Frame) => app.locator(".kivo-toast").last().textContent();
 const button = (app: Frame, name: string) => app.getByRole("button", { name, exact: true });
@@ -91,7 +95,9 @@ describe.each([
     const code = app.locator(".sms-code-button");
     await expect.poll(() => code.textContent()).toMatch(/^(60|59|58)s$/);
     expect(await code.locator(".kivo-plx-button").getAttribute("aria-disabled")).toBe("true");
-    // A tap during the countdown asks for nothing.
+    // A tap during the countdown asks for nothing: the stand-in heard of one code request only, and
+    // still only one once the login that comes later has reached it.
+    expect(await codeRequests(session, mobile)).toBe(1);
     await code.click();
     const sent = (await control(session, "GET", `/test/sms/${mobile}`)) as { code: string };
     await app.getByLabel("验证码", { exact: true }).fill(sent.code);
@@ -122,6 +128,7 @@ describe.each([
       rememberedPassword: false,
     });
     expect(await loginRequests(session, mobile)).toBe(1);
+    expect(await codeRequests(session, mobile)).toBe(1);
   });
 });
 
