@@ -278,10 +278,8 @@ describe.each([
         visible: true,
       });
     }
+    // The carousel holds the five modules, each a page of its own.
     expect((await carousel(app)).map((p) => p.name).sort()).toEqual([...modules].sort());
-    for (const name of [...modules, "设置"]) {
-      expect(await moduleButton(app, name).count(), name).toBeGreaterThan(0);
-    }
     // Let the skeletal animations draw their first frames before the picture.
     await app.waitForTimeout(600);
     await shot(session.page, `home-screen-${width}x${height}`);

@@ -373,7 +373,8 @@ describe.each([
       const panel = app.getByRole("tabpanel", { name: label });
       await panel.locator("[role=progressbar]").waitFor({ state: "detached" });
       for (const text of texts) {
-        const shown = panel.getByText(text, { exact: true }).or(panel.getByLabel(text, { exact: true }));
+        // A label may carry its colon ("昵称:"); an icon button is found by its name.
+        const shown = panel.getByText(text).or(panel.getByLabel(text, { exact: true }));
         await expect
           .poll(() => shown.filter({ visible: true }).count(), { message: text })
           .toBeGreaterThan(0);
