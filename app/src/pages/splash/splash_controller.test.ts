@@ -240,6 +240,21 @@ describe("SplashController moves on once", () => {
     expect(world.console).toContain("------------>SplashController onClose <-----------");
   });
 
+  it("a splash whose page another page replaced during the wait moves on no further", async () => {
+    const release = holdTheWait();
+    const controller = ServiceRegistry.instance.put(
+      new SplashController({ clearWebViewCache: async () => {} }),
+    );
+    await vi.waitFor(() => expect(waits).toEqual([1000]));
+    // The home page takes the splash's place while the splash is still leaving (its controller alive).
+    void Global.navigatorKey.pushAndRemoveAll(PageRoute.forPage("HomePage", () => null));
+    release();
+    // The restore has ended: its navigation check has run and found the splash gone from the top.
+    await controller.restoreDone;
+    expect(controller.hasNavigated).toBe(false);
+    expect(routes()).toEqual(["/HomePage"]);
+  });
+
   it("the host's login request arriving during the wait stops the move on", async () => {
     const release = holdTheWait();
     const controller = ServiceRegistry.instance.put(

@@ -162,7 +162,15 @@ export class SplashController extends BaseController {
   }
 
   private _checkNavigationCondition(): void {
-    if (!this._hasNavigated && !this._closed) void this._navigateToNextPage();
+    if (!this._hasNavigated && !this._closed && this._splashOnTop()) void this._navigateToNextPage();
+  }
+
+  /**
+   * Whether the splash is still the current page. A page that took its place (the host's login page,
+   * a home page opened by another hand) ends the splash's part even while the splash is still leaving.
+   */
+  private _splashOnTop(): boolean {
+    return isSplashRoute(Global.navigatorKey.currentPageName);
   }
 
   private async _navigateToNextPage(): Promise<void> {
@@ -181,7 +189,7 @@ export class SplashController extends BaseController {
       return;
     }
     // Another page took the splash page's place meanwhile (the host's login page): it stays.
-    if (this._closed) return;
+    if (this._closed || !this._splashOnTop()) return;
     await showExitDialog();
   }
 }
