@@ -5,8 +5,10 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { RESULTS_DIR, type SimulatorSession, useSimulator } from "./support/browser.ts";
 import { probeIn } from "./support/probe.ts";
+import { animationsSettled } from "./support/settled.ts";
 
 interface Probe {
+  back(): Promise<"popped" | "refused" | "root">;
   routes(): Array<string | null>;
   login(popAll?: boolean): void;
   account(): { isLogin: boolean; mobile: string; account: string; rememberedPassword: boolean };
@@ -25,7 +27,7 @@ const toastText = (app: Frame) => app.locator(".kivo-toast").last().textContent(
 const button = (scope: Frame | ReturnType<Frame["getByRole"]>, name: string) =>
   scope.getByRole("button", { name, exact: true });
 // The centred dialogs come in over 450 ms; pictures and sizes wait until they have settled.
-const settled = (app: Frame) => app.waitForTimeout(600);
+const settled = animationsSettled;
 
 /** The stand-in's test controls and API, over the browser's own trust of its certificate. */
 async function service(session: SimulatorSession, method: "GET" | "POST", path: string, body?: unknown) {
@@ -143,7 +145,8 @@ describe("account maintenance", () => {
     await app.locator(".kivo-toast").waitFor({ state: "detached", timeout: 5000 });
     await shot(session.page, "account_delete_1280x800");
 
-    await app.evaluate(() => history.back());
+    // The navigator's answer says the back action was handled: refused.
+    expect(await probe(app, (p) => p.back())).toBe("refused");
     await app.locator(".kivo-dialog-layer").click({ position: { x: 20, y: 20 } });
     await settled(app);
     expect(await dialog.count()).toBe(1);

@@ -46,8 +46,17 @@ describe("app shell", () => {
     await probe(app, (p) => p.push("first"));
     await probe(app, (p) => p.push("stubborn", { refuseBack: true }));
     await expect.poll(() => probe(app, (p) => p.routes().length)).toBe(3);
-    await app.evaluate(() => history.back());
-    await app.waitForTimeout(300);
+    // Our listener runs after the navigator's: by then it has heard the back and put its entry back.
+    const depthAfterBack = await app.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          addEventListener("popstate", () => resolve((history.state as { depth?: unknown }).depth), {
+            once: true,
+          });
+          history.back();
+        }),
+    );
+    expect(depthAfterBack).toBe(3);
     expect(await probe(app, (p) => p.routes().length)).toBe(3);
     await probe(app, (p) => p.pop());
     await expect.poll(() => probe(app, (p) => p.routes().length)).toBe(2);

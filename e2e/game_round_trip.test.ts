@@ -14,6 +14,7 @@ interface Probe {
   launchState(): { handling: boolean; progress: number | null };
   listFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
   listGameFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
+  audioDuration(path: string): Promise<number>;
   externalDir(): string;
 }
 type ProbeWindow = Window & { __probe: Probe };
@@ -187,7 +188,9 @@ describe("a game's round trip", () => {
     expect(calls(log, "out", "startRecord")[0]?.args).toEqual({ raw_param: "B" });
     const recordings = await probe(app, (p, dir: string) => p.listFiles(dir), recordingsDir);
     expect(recordings).toEqual([{ name: "B.m4a", size: expect.any(Number) }]);
-    expect(recordings[0]!.size).toBeGreaterThan(0);
+    // The file holds the child's voice, not a header alone: it decodes to most of what was recorded.
+    const seconds = await probe(app, (p, path: string) => p.audioDuration(path), `${recordingsDir}/B.m4a`);
+    expect(seconds).toBeGreaterThan(0.5);
 
     await game.getByRole("button", { name: "听一听" }).click();
     await expect.poll(() => appReplies(session, "playRecord")).toEqual([true]);

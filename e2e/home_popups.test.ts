@@ -6,6 +6,7 @@ import { probeIn } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
+  back(): Promise<"popped" | "refused" | "root">;
   popupAgeLaunch(ms: number): void;
   popupState(): Promise<{
     banner: string | null;
@@ -105,8 +106,9 @@ describe("the upgrade offer", () => {
     expect(picture!.y).toBeLessThan(box!.y);
     expect(picture!.y + picture!.height).toBeGreaterThan(box!.y);
 
-    await app.evaluate(() => history.back());
-    await expect.poll(() => routes(app)).toEqual(["/HomePage", null]);
+    // The navigator's answer to the back action is the sign it was handled: refused, the dialog stays.
+    expect(await probe(app, (p) => p.back())).toBe("refused");
+    expect(await routes(app)).toEqual(["/HomePage", null]);
     expect(await dialog.isVisible()).toBe(true);
 
     await dialog.getByRole("button", { name: "立即更新" }).click();
@@ -276,7 +278,7 @@ describe("the rating prompt", () => {
     const dialog = ratingDialog(app);
     await dialog.waitFor();
     expect(await dialog.locator(".kivo-evaluate-title").textContent()).toBe("觉得不错，给个好评哦~");
-    await app.evaluate(() => history.back());
+    expect(await probe(app, (p) => p.back())).toBe("refused");
     expect(await dialog.isVisible()).toBe(true);
 
     await dialog.getByRole("button", { name: "我已知晓，不再弹出" }).click();

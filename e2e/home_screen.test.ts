@@ -263,6 +263,27 @@ describe.each([
     const slider = await rect(app.locator(".kivo-home-slider"));
     expect(slider.y + slider.height).toBeCloseTo(height - 80 * s, 0);
     expect(slider.height).toBeCloseTo((height / 800) * 680, 0);
+    // Every part of the scene is drawn, with a size, and reaches into the screen.
+    for (const part of [
+      ".kivo-home-clouds",
+      ".kivo-home-bottom",
+      ".kivo-home-wave",
+      ".kivo-home-slider",
+      ".kivo-skeletal-surface",
+      ".kivo-user-badge",
+      ".kivo-home-banner",
+    ]) {
+      const box = await rect(app.locator(part).first());
+      const onScreen =
+        box.width > 0 && box.height > 0 && box.x < width && box.y < height && box.x + box.width > 0;
+      expect({ part, onScreen, visible: await app.locator(part).first().isVisible() }).toEqual({
+        part,
+        onScreen: true,
+        visible: true,
+      });
+    }
+    // The carousel holds the five modules, each a page of its own.
+    expect((await carousel(app)).map((p) => p.name).sort()).toEqual([...modules].sort());
     // Let the skeletal animations draw their first frames before the picture.
     await app.waitForTimeout(600);
     await shot(session.page, `home-screen-${width}x${height}`);

@@ -137,6 +137,48 @@ describe("a login the game asks the host for", () => {
     expect(mainCalls[0]?.args?.userInfo).toMatchObject({ token: main.token });
   });
 
+  it("hands a one-tap login in the host's instance to the host and the running game", async () => {
+    const session = simulator();
+    const { page } = session;
+    const app = session.appFrame();
+    const state = sim(page);
+    await page.evaluate(() => window.__sim!.carrier.setAvailable(true));
+    await waitForProbe(app);
+    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
+      ...launch,
+      gameCacheDir: "",
+      deferLoad: true,
+    });
+    await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", { ...launch, gameCacheDir: "" });
+    const game = page.frame({ name: "game" });
+    if (!game) throw new Error("the training page shows no game frame");
+    await game.locator('.chip[data-state="valid"]').waitFor();
+
+    await button(game, "登录").click();
+    await expect.poll(state.hostLogin, { timeout: 15_000 }).toEqual({ open: true, ready: true });
+    // The login page offers the one-tap login by itself: the carrier's page shows over the instance.
+    await expect.poll(state.carrierShown, { timeout: 10_000 }).toBe("login");
+    await page.evaluate(() => window.__sim!.carrier.confirm());
+
+    await expect.poll(state.hostLogin, { timeout: 15_000 }).toEqual({ open: false, ready: false });
+    expect(await state.carrierShown()).not.toBe("login");
+    expect(await state.appShown()).toBe(false);
+    await expect
+      .poll(() => probe(app, (p) => p.hostLoginState()), { timeout: 10_000 })
+      .toMatchObject({ isLogin: true, userId: expect.stringMatching(/^[1-9]\d*$/) });
+    const main = await probe(app, (p) => p.hostLoginState());
+    await game.locator('[data-login="true"]', { hasText: `小朋友 ${main.userId}` }).waitFor();
+    expect(await probe(app, (p) => p.account())).toMatchObject({ isLogin: true, mobile: SIM_CARRIER_MOBILE });
+
+    const instanceLog = await page.evaluate(() => structuredClone(window.__sim!.hostLogin.log));
+    expect(calls(instanceLog, "in", MAIN_CHANNEL).map((c) => c.method)).toEqual(["onLoginSuccess"]);
+    expect(calls(instanceLog, "in", MAIN_CHANNEL)[0]?.args).toMatchObject({
+      syncToMainEngine: true,
+      userInfo: { token: main.token, mobile: SIM_CARRIER_MOBILE },
+    });
+    expect(calls(instanceLog, "in", "kivo/quickpass").map((c) => c.method)).toContain("onePassLogin");
+  });
+
   it("closes again when the login page's back button gives the login up", async () => {
     const session = simulator();
     const { page } = session;
@@ -185,7 +227,9 @@ describe("one-tap login on the simulator's carrier page", () => {
     await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
     expect(await probe(app, (p) => p.account())).toMatchObject({ isLogin: true, mobile: SIM_CARRIER_MOBILE });
     expect(await sim(session.page).carrierShown()).toBeNull();
-    const methods = calls(await session.bridgeLog(), "in", "kivo/quickpass").map((c) => c.method);
+    const pluginCalls = calls(await session.bridgeLog(), "in", "kivo/quickpass");
+    const methods = pluginCalls.map((c) => c.method);
+    // The page asks once whether to offer one-tap login; the flow itself checks again before the pre-fetch.
     expect(methods).toEqual([
       "init",
       "checkVerifyEnable",
@@ -195,6 +239,11 @@ describe("one-tap login on the simulator's carrier page", () => {
       "onePassLogin",
       "closeLoginAuthView",
     ]);
+    // The page's look is the app's own asset, read from the bundle.
+    const look = pluginCalls.find((c) => c.method === "setUiConfig")?.args as { uiConfig?: unknown };
+    expect(typeof look.uiConfig).toBe("object");
+    expect(Object.keys(look.uiConfig as object).length).toBeGreaterThan(0);
+    expect(pluginCalls.find((c) => c.method === "init")?.args).toMatchObject({ timeout: 4, isDebug: null });
   });
 
   it("leaves for the other logins: the page closes and the login form stays", async () => {

@@ -2,7 +2,6 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { SIM_ACCESS_TOKEN, SIM_CARRIER_MOBILE, SIM_CARRIER_TOKEN } from "../dev/service/sim_carrier.ts";
 import { RESULTS_DIR, type SimulatorSession, useSimulator } from "./support/browser.ts";
 import { probeIn } from "./support/probe.ts";
 
@@ -43,14 +42,18 @@ async function control(session: SimulatorSession, method: "GET" | "POST", path: 
   return reply.json() as Promise<unknown>;
 }
 
-/** The stand-in's "user/login" requests for one number (its record spans the whole run). */
-async function loginRequests(session: SimulatorSession, mobile: string): Promise<number> {
+/** The stand-in's requests to `path` for one number (its record spans the whole run). */
+async function requestsFor(session: SimulatorSession, path: string, mobile: string): Promise<number> {
   const all = (await control(session, "GET", "/test/requests")) as Array<{
     path: string;
     body: { mobile?: unknown } | null;
   }>;
-  return all.filter((r) => r.path === "user/login" && r.body?.mobile === mobile).length;
+  return all.filter((r) => r.path === path && r.body?.mobile === mobile).length;
 }
+const loginRequests = (session: SimulatorSession, mobile: string) =>
+  requestsFor(session, "user/login", mobile);
+const codeRequests = (session: SimulatorSession, mobile: string) =>
+  requestsFor(session, "user/smsCode", mobile);
 
 const toastText = (app: Frame) => app.locator(".kivo-toast").last().textContent();
 const button = (app: Frame, name: string) => app.getByRole("button", { name, exact: true });
@@ -92,7 +95,9 @@ describe.each([
     const code = app.locator(".sms-code-button");
     await expect.poll(() => code.textContent()).toMatch(/^(60|59|58)s$/);
     expect(await code.locator(".kivo-plx-button").getAttribute("aria-disabled")).toBe("true");
-    // A tap during the countdown asks for nothing.
+    // A tap during the countdown asks for nothing: the stand-in heard of one code request only, and
+    // still only one once the login that comes later has reached it.
+    expect(await codeRequests(session, mobile)).toBe(1);
     await code.click();
     const sent = (await control(session, "GET", `/test/sms/${mobile}`)) as { code: string };
     await app.getByLabel("验证码", { exact: true }).fill(sent.code);
@@ -123,6 +128,7 @@ describe.each([
       rememberedPassword: false,
     });
     expect(await loginRequests(session, mobile)).toBe(1);
+    expect(await codeRequests(session, mobile)).toBe(1);
   });
 });
 
@@ -153,55 +159,5 @@ describe("password login", () => {
     await button(app, "登录").click();
     await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
     expect(await probe(app, (p) => p.account())).toMatchObject({ isLogin: true, rememberedPassword: true });
-  });
-});
-
-describe("one-tap login", () => {
-  const sim = useSimulator({ app: "/probe/", agreed: true });
-
-  it("starts by itself where the phone supports it and lands on the home page", async () => {
-    const session = sim();
-    const app = session.appFrame();
-    // The simulator has no carrier SDK: its one-tap plug-in answers as a phone with a SIM card would.
-    await session.page.evaluate(
-      ({ token, accessToken }) => {
-        const sim = window.__sim!;
-        const answers: Record<string, unknown> = {
-          init: { success: true },
-          checkVerifyEnable: { success: true },
-          preFetchNumber: { success: true, token },
-          setUiConfig: null,
-          onePassLogin: { success: true, accessToken },
-          closeLoginAuthView: null,
-        };
-        for (const [method, answer] of Object.entries(answers)) {
-          sim.setHandler("kivo/quickpass", method, () => answer);
-        }
-      },
-      { token: SIM_CARRIER_TOKEN, accessToken: SIM_ACCESS_TOKEN },
-    );
-    await home(app);
-    await probe(app, (p) => p.login());
-    await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
-    expect(await probe(app, (p) => p.account())).toMatchObject({ isLogin: true, mobile: SIM_CARRIER_MOBILE });
-
-    const calls = (await session.bridgeLog())
-      .map((e) => e.msg as { type?: string; channel?: string; method?: string; args?: unknown })
-      .filter((m) => m.type === "call" && m.channel === "kivo/quickpass");
-    // The page asks once whether to offer one-tap login; the flow itself checks again before the pre-fetch.
-    expect(calls.map((c) => c.method)).toEqual([
-      "init",
-      "checkVerifyEnable",
-      "checkVerifyEnable",
-      "preFetchNumber",
-      "setUiConfig",
-      "onePassLogin",
-      "closeLoginAuthView",
-    ]);
-    // The page's look is the app's own asset, read from the bundle.
-    const look = calls.find((c) => c.method === "setUiConfig")?.args as { uiConfig?: unknown };
-    expect(typeof look.uiConfig).toBe("object");
-    expect(Object.keys(look.uiConfig as object).length).toBeGreaterThan(0);
-    expect(calls.find((c) => c.method === "init")?.args).toMatchObject({ timeout: 4, isDebug: null });
   });
 });

@@ -16,6 +16,7 @@ interface Probe {
   launchDone(): Promise<void>;
   setGuestLogin(on: boolean): void;
   reportControllerRegistered(): boolean;
+  audioDuration(path: string): Promise<number>;
 }
 type ProbeWindow = Window & { __probe: Probe };
 
@@ -52,6 +53,13 @@ async function logIn(session: SimulatorSession): Promise<void> {
     { mobile, code },
   );
   expect(userId).not.toBe("0");
+}
+
+/** The bodies of the stand-in's requests to `path` in this run, oldest first. */
+async function received(session: SimulatorSession, path: string): Promise<unknown[]> {
+  const reply = await session.context.request.get(`${inject("serviceUrl")}/test/requests`);
+  const all = (await reply.json()) as Array<{ path: string; body: unknown }>;
+  return all.filter((r) => r.path === path).map((r) => r.body);
 }
 
 async function openSettings(app: Frame, initialTab: number): Promise<void> {
@@ -196,6 +204,9 @@ describe("the settings tabs", () => {
     await expect
       .poll(() => answered(session, "stopRecord"))
       .toEqual([expect.objectContaining({ success: true, path: expect.stringMatching(/\/apple\.m4a$/) })]);
+    // The recording plays: it holds most of what the microphone gave, not a header alone.
+    const [stopped] = (await answered(session, "stopRecord")) as Array<{ path: string }>;
+    expect(await probe(app, (p, path: string) => p.audioDuration(path), stopped!.path)).toBeGreaterThan(0.5);
     await leaveGame(session, words);
 
     await openSettings(app, 1);
@@ -232,7 +243,7 @@ describe("the settings tabs", () => {
     await expect.poll(() => probe(app, (p) => p.reportControllerRegistered())).toBe(false);
   });
 
-  it("acknowledges a suggestion and a content report", async () => {
+  it("sends a suggestion and a content report, and thanks the parent once the service took each", async () => {
     const session = sim();
     const app = session.appFrame();
     await ready(app);
@@ -245,8 +256,11 @@ describe("the settings tabs", () => {
     await app.getByRole("textbox", { name: "联系邮箱" }).fill("parent@example.cn");
     await app.getByRole("textbox", { name: "请留下您的建议吧" }).fill("希望多一些动物单词\n谢谢");
     await app.getByRole("button", { name: "提交", exact: true }).click();
-    await app.locator(".global-loading-card").waitFor();
     await expect.poll(() => lastToast(app)).toBe("您的建议已提交！");
+    // The thanks came once the service had the suggestion, as typed.
+    expect(await received(session, "feedback")).toEqual([
+      { content: "希望多一些动物单词\n谢谢", contact: "13900000000", email: "parent@example.cn" },
+    ]);
     for (const name of ["联系方式", "联系邮箱", "请留下您的建议吧"]) {
       await expect(app.getByRole("textbox", { name }).inputValue()).resolves.toBe("");
     }
@@ -264,6 +278,7 @@ describe("the settings tabs", () => {
     await dialog.getByRole("textbox", { name: "*举报详情" }).fill("第三关的图片不合适");
     await dialog.getByRole("button", { name: "提交举报" }).click();
     await expect.poll(() => lastToast(app)).toBe("举报成功");
+    expect(await received(session, "report")).toEqual([{ content: "第三关的图片不合适", contact: "" }]);
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await probe(app, (p) => p.routes())).toEqual([...home, "/SetPage"]);
   });
@@ -330,17 +345,38 @@ describe.each([
     await ready(app);
     await logIn(session);
     await openSettings(app, 1);
-    // The profile tab last: it is the newest of the five.
-    for (const [label, name] of [
-      ["学习报告", "learning-report"],
-      ["设置", "settings"],
-      ["关于我们", "about"],
-      ["意见反馈", "feedback"],
-      ["账号相关", "profile"],
+    // The profile tab last: it is the newest of the five. Each tab shows its own key content.
+    for (const [label, name, texts] of [
+      ["学习报告", "learning-report", ["学习历程", "练习总量", "字母启蒙", "词汇掌握", "查看详情"]],
+      ["设置", "settings", ["使用时长", "10分钟", "20分钟", "30分钟", "不限制", "音效开关", "青少年开关"]],
+      [
+        "关于我们",
+        "about",
+        [
+          "用户协议",
+          "隐私政策",
+          "儿童隐私保护政策",
+          "注销账号",
+          "个人信息收集清单",
+          "第三方共享清单",
+          "不良举报",
+          "在线客服",
+        ],
+      ],
+      ["意见反馈", "feedback", ["联系方式", "联系邮箱", "请留下您的建议吧"]],
+      ["账号相关", "profile", ["手机号", "修改密码", "退出登录", "昵称", "生日", "性别", "编辑资料"]],
     ] as const) {
       await app.getByRole("tab", { name: label }).click();
       expect(await selectedTab(app)).toBe(label);
-      await app.locator("[role=tabpanel] [role=progressbar]").waitFor({ state: "detached" });
+      const panel = app.getByRole("tabpanel", { name: label });
+      await panel.locator("[role=progressbar]").waitFor({ state: "detached" });
+      for (const text of texts) {
+        // A label may carry its colon ("昵称:"); an icon button is found by its name.
+        const shown = panel.getByText(text).or(panel.getByLabel(text, { exact: true }));
+        await expect
+          .poll(() => shown.filter({ visible: true }).count(), { message: text })
+          .toBeGreaterThan(0);
+      }
       await picturesSettled(app);
       await shot(session.page, `settings-tabs-${name}-${width}x${height}`);
     }

@@ -106,18 +106,18 @@ describe("host simulator", () => {
     expect(await received).toEqual({ type: "event", channel: "kivo/lifecycle", data: "paused" });
 
     await page.click('button[data-method="stopPlay"]');
-    await expect
-      .poll(async () =>
-        (await bridgeLog()).some(
-          (e) =>
-            e.dir === "in" &&
-            (e.msg as { type?: string }).type === "reply" &&
-            (e.msg as { id?: string }).id?.startsWith("h"),
-        ),
-      )
-      .toBe(true);
+    const replies = async () =>
+      (await bridgeLog())
+        .map((e) => ({
+          dir: e.dir,
+          ...(e.msg as { type?: string; id?: string; ok?: boolean; result?: unknown }),
+        }))
+        .filter((m) => m.dir === "in" && m.type === "reply" && m.id?.startsWith("h"));
+    await expect.poll(async () => (await replies()).length).toBe(1);
+    // The app stopped its (idle) playback and said so; the panel shows exactly that answer.
+    expect((await replies())[0]).toMatchObject({ ok: true, result: true });
     const shown = page.locator('button[data-method="stopPlay"] ~ output');
-    await expect.poll(() => shown.textContent()).not.toMatch(/waiting|^$/);
+    await expect.poll(() => shown.textContent()).toBe("true");
   });
 
   it("covers the frame when the app exits, and restarts it on request", async () => {

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RESULTS_DIR, useSimulator } from "./support/browser.ts";
+import { animationsSettled } from "./support/settled.ts";
 
 interface Kit {
   plays: Array<{ name: string; volume: number }>;
@@ -37,6 +38,8 @@ const rect = (locator: ReturnType<Frame["locator"]>) =>
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
 const button = (app: Frame, name: string) => app.getByRole("button", { name, exact: true });
+const toastText = (app: Frame) => app.locator(".kivo-toast").last().textContent();
+const settled = animationsSettled;
 const clicks = (app: Frame) => kit(app, (k) => k.plays.filter((p) => p.name === "click.mp3").length);
 
 /** A picture of the app's screen alone, at its own size. */
@@ -115,7 +118,7 @@ describe.each([
     await dialog.waitFor();
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["取消", "确定"]);
     expect(await kit(app, (k) => k.openDialogs())).toBe(1);
-    await app.waitForTimeout(500);
+    await settled(app);
     const box = await rect(dialog);
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([
       Math.round(686 * s),
@@ -146,8 +149,9 @@ describe.each([
     const before = await clicks(app);
     await app.locator(".kivo-double-dialog-page").click({ position: { x: 20 * s, y: 20 * s } });
     expect(await field.evaluate((f) => f === document.activeElement)).toBe(false);
+    // The click sound says the tap was handled; the dialog stayed through it.
     await expect.poll(() => clicks(app)).toBe(before + 1);
-    await app.waitForTimeout(500);
+    await settled(app);
     expect(await dialog.count()).toBe(1);
     expect(await kit(app, (k) => k.openDialogs())).toBe(1);
 
@@ -164,10 +168,12 @@ describe.each([
     await expect.poll(() => kit(app, (k) => k.plays)).toEqual([{ name: "click.mp3", volume: 0.45 }]);
 
     await kit(app, (k) => k.setSound(false));
+    // Each tap's toast is the sign it was handled: the sound was decided before its action ran.
     await button(app, "信息提示").click();
+    await expect.poll(() => toastText(app)).toBe("今天已学习 20 分钟");
     await app.getByRole("button", { name: "设置" }).click();
+    await expect.poll(() => toastText(app)).toBe("打开设置");
     await app.locator(".kit-page").click({ position: { x: 5, y: 5 } });
-    await app.waitForTimeout(300);
     expect(await clicks(app)).toBe(1);
 
     // The visible switch turns the sound back on; its own tap already clicks.
@@ -175,11 +181,13 @@ describe.each([
     await expect.poll(() => clicks(app)).toBe(2);
     await button(app, "点击音效：开").click();
     await button(app, "成功提示").click();
-    await app.waitForTimeout(300);
+    await expect.poll(() => toastText(app)).toBe("登录成功");
     expect(await clicks(app)).toBe(2);
     await shot(sim().page, `ui_kit_${width}x${height}`);
     await app.locator(".kit-page").evaluate((page) => page.scrollTo(0, page.scrollHeight));
-    await app.waitForTimeout(1300);
+    // The bottom picture waits for the toast to leave, and for the page to rest at its end.
+    await app.locator(".kivo-toast").waitFor({ state: "detached", timeout: 10_000 });
+    await settled(app);
     await shot(sim().page, `ui_kit_bottom_${width}x${height}`);
   });
 });

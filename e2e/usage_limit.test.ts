@@ -138,4 +138,26 @@ describe("the daily usage limit", () => {
     expect(await probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
     expect(await calls(session)).toEqual({ reminder: 2, settings: 1 });
   });
+
+  it("keeps the host's reminder up against the back key and a tap beside it; leaving ends the app", async () => {
+    const session = sim();
+    const app = await nearTheLimit(session);
+    await probe(app, (p) => p.startUsageTimer());
+    await expect.poll(() => reminderShown(session), tickWait).toBe(true);
+    const reminder = session.page.getByRole("dialog", { name: "休息提醒" });
+    expect(await reminder.getByRole("button").allTextContents()).toEqual(["家长设置", "退出应用"]);
+
+    await session.page.keyboard.press("Escape");
+    const box = (await reminder.boundingBox())!;
+    await session.page.mouse.click(box.x + 8, box.y + 8);
+    // Both reached the reminder (the mouse went down on it), and it stayed: the app beneath is untouched.
+    expect(await reminderShown(session)).toBe(true);
+    expect(await probe(app, (p) => p.routes())).toEqual(["/HomePage"]);
+    expect(await calls(session)).toEqual({ reminder: 1, settings: 0 });
+
+    await reminder.getByRole("button", { name: "退出应用" }).click();
+    await session.page.locator(".overlay-title", { hasText: "应用已退出" }).waitFor();
+    expect(await reminderShown(session)).toBe(false);
+    expect(await calls(session)).toEqual({ reminder: 1, settings: 0 });
+  });
 });

@@ -67,15 +67,14 @@ describe("WebPage on the local stack", () => {
       .toEqual([{ id: expect.any(Number), host: "localhost", inUse: false }]);
   });
 
-  it("refuses a plain-HTTP address: no web view, the loading layer and the back button stay", async () => {
+  it("refuses a plain-HTTP address: no web view, the refusal shown in place of the loading layer", async () => {
     const app = sim().appFrame();
     await ready(app);
     await probe(app, (p) => p.openWeb("http://example.invalid/page"));
     await expect.poll(() => probe(app, (p) => p.routes().at(-1))).toBe("/WebPage");
     const refusal = app.getByText("由于浏览器安全限制，无法访问非https网站");
-    await refusal.waitFor({ state: "attached" });
-    expect(await refusal.isVisible()).toBe(false);
-    expect(await app.locator(".web-page-loading").textContent()).toBe("加载中...");
+    await refusal.waitFor({ state: "visible" });
+    expect(await app.locator(".web-page-loading").count()).toBe(0);
     expect(await app.locator(".web-page iframe").count()).toBe(0);
     expect(await app.getByRole("button", { name: "返回", exact: true }).isVisible()).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { type JsonValue, type MethodCall, PageRoute, platform } from "@kivo/platform";
+import { type JsonValue, type MethodCall, nextFrame, PageRoute, platform } from "@kivo/platform";
 import type { TestPlatform } from "@kivo/platform/testing";
 import { Global } from "@kivo/zorvik_common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -242,7 +242,8 @@ describe("PlatformBridge: login requests", () => {
     expect(routeNames()).toEqual(["/HomePage"]);
     await call("showLoginPage");
     await vi.waitFor(() => expect(routeNames()).toEqual(["/HomePage", "/LoginPage"]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A frame asked for after both calls comes after both of theirs: each has been handled by then.
+    await nextFrame();
     expect(routeNames()).toEqual(["/HomePage", "/LoginPage"]);
     expect(lines("PlatformBridge: 收到 showLoginPage")).toEqual([
       "PlatformBridge: 收到 showLoginPage 调用 - action: save",

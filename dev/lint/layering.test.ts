@@ -8,14 +8,17 @@ import { describe, expect, it } from "vitest";
 const repo = fileURLToPath(new URL("../..", import.meta.url));
 const biome = fileURLToPath(new URL("../../node_modules/.bin/biome", import.meta.url));
 
-/** Lints `source` as a file in the folder of `path` (briefly written there), returning the diagnostics. */
-function lintAs(path: string, source: string): string {
+/**
+ * Lints `source` as a file in the folder of `path` (briefly written there): the linter's exit status,
+ * its output, and the probe file's own name, which the diagnostics must name.
+ */
+function lintAs(path: string, source: string): { status: number | null; out: string; file: string } {
   const file = join(dirname(path), `zz_layering_probe_${randomUUID().slice(0, 8)}.ts`);
   mkdirSync(join(repo, dirname(path)), { recursive: true });
   writeFileSync(join(repo, file), source);
   try {
     const run = spawnSync(biome, ["lint", "--max-diagnostics=50", file], { cwd: repo, encoding: "utf8" });
-    return `${run.stdout}${run.stderr}`;
+    return { status: run.status, out: `${run.stdout}${run.stderr}`, file };
   } finally {
     rmSync(join(repo, file), { force: true });
   }
@@ -79,15 +82,22 @@ describe("layering rules", () => {
       "belong to @kivo/platform",
     ],
   ])("refuses: %s", (_name, path, source, expected) => {
-    expect(lintAs(path, source)).toContain(expected);
+    const run = lintAs(path, source);
+    // The linter ran over the probe, found it at fault and said why, naming the file.
+    expect(run.out).toContain("Checked 1 file");
+    expect(run.status).toBe(1);
+    expect(run.out).toContain(expected);
+    expect(run.out).toContain(run.file.split("/").at(-1));
   });
 
   it("lets the platform layer use browser globals", () => {
-    const out = lintAs(
+    const run = lintAs(
       "packages/platform/src/x.ts",
       "export const a = () => fetch(String(window.location));\n",
     );
-    expect(out).not.toContain("belong to @kivo/platform");
-    expect(out).not.toContain("HTTP client of");
+    expect(run.out).toContain("Checked 1 file");
+    expect(run.status).toBe(0);
+    expect(run.out).not.toContain("belong to @kivo/platform");
+    expect(run.out).not.toContain("HTTP client of");
   });
 });

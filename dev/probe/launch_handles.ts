@@ -71,6 +71,16 @@ export const launchHandles = {
   listGameFiles(dir: string): Promise<ProbeFile[]> {
     return listIn(platform().gameFiles, dir);
   },
+  /**
+   * How long a stored recording plays, in seconds, as the browser's own decoder reads it: a file with
+   * a header and no audio decodes to nothing and fails.
+   */
+  async audioDuration(path: string): Promise<number> {
+    const bytes = await platform().files.readBytes(path);
+    const context = new OfflineAudioContext(1, 1, 44_100);
+    const audio = await context.decodeAudioData(bytes.slice().buffer);
+    return audio.duration;
+  },
   /** The external-files directory, which holds the "recordings" folder. */
   externalDir(): string {
     return platform().files.externalDir;

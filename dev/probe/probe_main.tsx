@@ -46,6 +46,8 @@ const probe = {
   ...launchHandles,
   results,
   routes: () => Global.navigatorKey.routes.value.map((r) => r.name),
+  /** The system back action, as the host's back key brings it: what the navigator did with it. */
+  back: () => Global.navigatorKey.back(),
   push(name: string, options: { replace?: boolean; refuseBack?: boolean; throwing?: boolean } = {}) {
     const page = h(ProbePage, { name, refuseBack: options.refuseBack, throwing: options.throwing });
     void push(page, options.replace).then((r) => {

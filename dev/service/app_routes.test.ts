@@ -143,4 +143,31 @@ describe("game and configuration calls", () => {
       expect(code(await call("POST", "game/verify", { body: make() }))).toBe(expected);
     });
   });
+
+  describe("a parent's messages", () => {
+    it.each<[string, string, unknown, number]>([
+      [
+        "a suggestion with its contacts",
+        "feedback",
+        { content: "多一些动物", contact: "13500000000", email: "a@b.c" },
+        200,
+      ],
+      ["a suggestion of spaces alone", "feedback", { content: "   " }, 200],
+      ["a suggestion without text", "feedback", { content: "", contact: "1" }, 4000],
+      ["a suggestion with a number for its e-mail", "feedback", { content: "好", email: 5 }, 4000],
+      ["a suggestion longer than 2000 characters", "feedback", { content: "长".repeat(2001) }, 4000],
+      ["a report without a contact", "report", { content: "第三关有不合适的图片" }, 200],
+      ["a report without details", "report", { contact: "13500000000" }, 4000],
+      ["a report that is a list", "report", ["x"], 4000],
+    ])("%s gives code %i", async (_name, path, body, expected) => {
+      expect(code(await call("POST", path, { body }))).toBe(expected);
+    });
+
+    it("takes a message from a logged-in parent too, and keeps its text in the request record", async () => {
+      const token = service.loginToken("13500000002");
+      const body = { content: "举报内容", contact: "" };
+      expect(code(await call("POST", "report", { token, body }))).toBe(200);
+      expect(service.requests.filter((r) => r.path === "report").at(-1)?.body).toEqual(body);
+    });
+  });
 });

@@ -60,7 +60,46 @@ export const APP_ROUTES: Record<string, ApiRoute> = {
     method: "GET",
     handle: (context) => context.version,
   },
+  // A parent's suggestion and a report of unsuitable content: taken with or without a login.
+  feedback: {
+    method: "POST",
+    handle(context) {
+      const message = readMessage(context.body, ["content", "contact", "email"]);
+      context.log(`feedback: ${message.content.length} characters`);
+      return null;
+    },
+  },
+  report: {
+    method: "POST",
+    handle(context) {
+      const message = readMessage(context.body, ["content", "contact"]);
+      context.log(`report: ${message.content.length} characters`);
+      return null;
+    },
+  },
 };
+
+/** Longest texts a parent's message may carry. */
+export const MESSAGE_LIMITS = { content: 2000, contact: 100, email: 100 } as const;
+
+/** A parent's message: "content" required (spaces count), the other keys texts that may be empty. */
+function readMessage(
+  body: unknown,
+  keys: Array<keyof typeof MESSAGE_LIMITS>,
+): { content: string } & Record<string, string> {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) throw badRequest("请求体应为对象");
+  const b = body as Record<string, unknown>;
+  const message: Record<string, string> = {};
+  for (const key of keys) {
+    const value = b[key] ?? (key === "content" ? undefined : "");
+    if (typeof value !== "string") throw badRequest(`缺少参数 ${key}`);
+    if (value.length > MESSAGE_LIMITS[key]) throw badRequest(`${key} 过长`);
+    message[key] = value;
+  }
+  const content = message.content ?? "";
+  if (content === "") throw badRequest("内容不能为空");
+  return { ...message, content };
+}
 
 function readParams(body: unknown): GameParams {
   if (typeof body !== "object" || body === null) throw badRequest("请求体应为游戏参数对象");

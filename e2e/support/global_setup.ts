@@ -6,9 +6,12 @@ import { startStack } from "./stack.ts";
 // inject("serviceUrl").
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const stack = await startStack();
-  if (stack.standIn) console.log("e2e: app/dist holds no build, so journeys run against the stand-in page.");
+  // The stand-in page paints a splash and answers ready like the app: a journey would pass with no app.
+  if (stack.standIn) {
+    await stack.close();
+    throw new Error("e2e: app/dist holds no build; run `npm run build` before the journeys.");
+  }
   project.provide("stackUrl", stack.url);
-  project.provide("standInApp", stack.standIn);
   project.provide("gamesUrl", stack.gamesUrl);
   project.provide("serviceUrl", stack.serviceUrl ?? "");
   return () => stack.close();

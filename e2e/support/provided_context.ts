@@ -5,8 +5,6 @@ declare module "vitest" {
     stackUrl: string;
     /** The games origin's base address the app was built for, e.g. "http://localhost:8081/". */
     gamesUrl: string;
-    /** True when app/dist held no build and "/app/" serves the stand-in page. */
-    standInApp: boolean;
     /** Origin of the service stand-in, e.g. "https://localhost:8443" (API under "/api/", test controls under "/test/"). */
     serviceUrl: string;
   }

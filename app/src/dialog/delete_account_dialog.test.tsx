@@ -1,15 +1,21 @@
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { PageRoute } from "@kivo/platform";
+import { NodeFiles } from "@kivo/platform/node-testing";
 import { Global } from "@kivo/zorvik_common";
 import { act } from "preact/test-utils";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AccountApi } from "../pages/account/net/account_api";
 import { signIn, useChainWorld } from "../pages/home/test_support/chain_tests";
 import { useNavigatorRoot } from "../pages/home/test_support/navigator_root";
 import { AccountStore } from "../store/account_store";
+import { AudioRecorderUtil } from "../util/audio_recorder_util";
 import { GlobalLoadingWidget } from "../widgets/global_loading_widget";
 import { DeleteAccountDialog, deleteAccountQuestion, deleteAccountWarning } from "./delete_account_dialog";
 
 let phone: string;
+let folder: string;
 let n = 0;
 
 const chain = useChainWorld();
@@ -18,7 +24,17 @@ beforeEach(async () => {
   phone = `1390000${String(++n).padStart(4, "0")}`;
   await signIn(chain.world, phone, "secret1");
   AccountStore.instance.saveLoginInfo(phone, "secret1", true);
+  // The child's recordings, real files in a folder of their own.
+  folder = await mkdtemp(join(tmpdir(), "kivo-delete-"));
+  await mkdir(join(folder, "external", "recordings"), { recursive: true });
+  await writeFile(join(folder, "external", "recordings", "apple.m4a"), "voice");
+  AudioRecorderUtil["_instance"] = new AudioRecorderUtil({ files: new NodeFiles(folder) });
 });
+afterEach(async () => {
+  AudioRecorderUtil.resetForTests();
+  await rm(folder, { recursive: true, force: true });
+});
+const recordings = () => readdir(join(folder, "external"));
 const screen = useNavigatorRoot({
   initialRoute: () => PageRoute.forPage("SetPage", () => <p>设置</p>),
 });
@@ -97,9 +113,10 @@ describe("DeleteAccountDialog", () => {
     ]);
     expect(remembered()).toEqual([true, phone, "secret1", true]);
     expect(await serviceHasAccount()).toBe(true);
+    expect(await recordings()).toEqual(["recordings"]);
   });
 
-  it("deletes the account and opens the home page, logged out, in place of every page", async () => {
+  it("deletes the account and its recordings and opens the home page, logged out, in place of every page", async () => {
     await open();
     await tap(button("确认注销"));
     await expect.poll(() => routes()).toEqual(["/HomePage"]);
@@ -113,6 +130,8 @@ describe("DeleteAccountDialog", () => {
       false,
     ]);
     expect(await serviceHasAccount()).toBe(false);
+    // The child's voice went with the account.
+    expect(await recordings()).toEqual([]);
   });
 
   it.each([

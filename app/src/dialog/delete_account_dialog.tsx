@@ -16,6 +16,7 @@ import { showFailure } from "../net/failure_message";
 import { AccountImpl } from "../pages/account/net/account_impl";
 import { named, pushAndRemoveAll } from "../router";
 import { Routes } from "../routes";
+import { AudioRecorderUtil } from "../util/audio_recorder_util";
 import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
 
 const warningColor = cssColor(0xffc85c0e);
@@ -44,6 +45,8 @@ async function deleteAccount(): Promise<void> {
   showLoading("注销中...");
   try {
     await AccountImpl.deleteAccount();
+    // The child's voice goes with the account; a folder that cannot be removed is logged there.
+    await AudioRecorderUtil.instance.deleteAllRecordings();
     GlobalLoadingWidget.hide();
     toast("账号已成功注销");
     void pushAndRemoveAll(named(Routes.home, {}));

@@ -5,7 +5,6 @@ import {
   DialogCloseButton,
   DialogPlateButton,
   DialogTitlePlate,
-  delay,
   ensureStyle,
   getMinScale,
   ImageLoader,
@@ -17,13 +16,12 @@ import {
 import { type Signal, signal } from "@preact/signals-core";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { GlobalLoadingWidget, showLoading } from "../widgets/global_loading_widget";
+import { AppApi } from "../pages/home/net/app_api";
+import { sendParentMessage } from "../pages/set/parent_message_sender";
 
-/** The pause under the loading overlay before a report is acknowledged. */
-export const reportSubmitMs = 1000;
 /** The toast for a report without details. */
 export const emptyReportMessage = "举报内容不能为空";
-/** The toast once a report was taken. */
+/** The toast once the service took the report. */
 export const reportSentMessage = "举报成功";
 
 const brown = cssColor(0xffab631a);
@@ -32,8 +30,8 @@ const paleBox = cssColor(0xfffffaf0);
 const placeholderCss = ".kivo-report-input::placeholder { color: rgba(171, 99, 26, 0.5); opacity: 1; }";
 
 /**
- * The "不良举报" dialog: a report of unsuitable content with an optional contact. Nothing is sent
- * anywhere; the report is acknowledged after a pause.
+ * The "不良举报" dialog: a report of unsuitable content with an optional contact, sent to the service
+ * ("report") and acknowledged once the service took it.
  */
 export class ReportDialog {
   static readonly typeName = "ReportDialog";
@@ -110,13 +108,12 @@ function ReportDialogView(): JSX.Element {
       toast(emptyReportMessage);
       return;
     }
-    showLoading();
-    try {
-      await delay(reportSubmitMs);
-      toast(reportSentMessage);
-    } finally {
-      GlobalLoadingWidget.hide();
-    }
+    const sent = await sendParentMessage(() =>
+      AppApi.instance.report({ content: texts.details.peek(), contact: texts.contact.peek() }),
+    );
+    // A report the service did not take keeps the dialog open with what was typed.
+    if (!sent) return;
+    toast(reportSentMessage);
     if (mounted.current) context.close();
   };
 

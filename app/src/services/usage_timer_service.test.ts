@@ -1,4 +1,4 @@
-import { HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { DialogRoute, HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform, noHostTransport, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -101,6 +101,10 @@ function page(name: string): PageRoute {
   return PageRoute.forPage(name, () => null);
 }
 
+function dialog(): DialogRoute {
+  return new DialogRoute(() => null);
+}
+
 beforeEach(() => {
   p = installTestPlatform();
   resetSharedPreferences();
@@ -130,6 +134,8 @@ describe("UsageTimerService limit check", () => {
     stored: number;
     /** A page opened over the home page before the service starts. */
     onPage?: string;
+    /** A dialog (password, report…) opened over that page. */
+    dialogOver?: boolean;
     run: (s: UsageTimerService) => Promise<void>;
   }> = [
     {
@@ -206,6 +212,23 @@ describe("UsageTimerService limit check", () => {
         expect(s.isRestReminderShowing).toBe(true);
       },
     },
+    {
+      name: "a dialog over /SetPage asks for no reminder either, and one comes once the page is left",
+      limit: 10,
+      stored: 700,
+      onPage: "SetPage",
+      dialogOver: true,
+      run: async (s) => {
+        expect(reminderRequests()).toBe(0);
+        expect(await tick()).toBe(701);
+        expect(reminderRequests()).toBe(0);
+        Global.navigatorKey.pop();
+        Global.navigatorKey.pop();
+        await tick();
+        expect(reminderRequests()).toBe(1);
+        expect(s.isRestReminderShowing).toBe(true);
+      },
+    },
   ];
 
   for (const c of cases) {
@@ -213,7 +236,37 @@ describe("UsageTimerService limit check", () => {
       await setLimit(c.limit);
       await store(c.stored, today);
       if (c.onPage) void Global.navigatorKey.push(page(c.onPage));
+      if (c.dialogOver) void Global.navigatorKey.push(dialog());
       await c.run(await startService());
+    });
+  }
+});
+
+describe("UsageTimerService navigateToSettings", () => {
+  const cases: Array<{ name: string; stack: Array<"page" | "dialog">; after: Array<string | null> }> = [
+    {
+      name: "opens the settings centre over the home page once the gate is passed",
+      stack: [],
+      after: ["/HomePage", "/SetPage"],
+    },
+    {
+      name: "opens no second settings centre when a dialog stands over the first",
+      stack: ["page", "dialog"],
+      after: ["/HomePage", "/SetPage", null],
+    },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      Global.navigatorKey._setMounted(true);
+      for (const kind of c.stack) void Global.navigatorKey.push(kind === "page" ? page("SetPage") : dialog());
+      const s = await startService({ timer: false });
+      const done = s.navigateToSettings();
+      await waitFor(() => Global.navigatorKey.routes.peek().length === c.stack.length + 2, "the gate");
+      // The gate answers true, as after a tap on the named shape.
+      expect(Global.navigatorKey.current?.kind).toBe("dialog");
+      Global.navigatorKey.pop(true);
+      await done;
+      expect(Global.navigatorKey.routes.peek().map((r) => r.name)).toEqual(c.after);
     });
   }
 });

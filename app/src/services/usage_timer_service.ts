@@ -9,7 +9,10 @@ import { destroyCommand } from "./usage_timer_worker";
 
 const usageKey = "dailyUsageInSeconds";
 const dateKey = "lastUsageDate";
-/** The settings centre's route: no reminder is asked for while it is the current route. */
+/**
+ * The settings centre's route: no reminder is asked for while it is the current page, whatever dialog
+ * (password, logout, deletion, report) stands over it.
+ */
 const setPageRoute = Routes.set.name;
 
 function two(n: number): string {
@@ -120,7 +123,7 @@ export class UsageTimerService {
     // An in-app reminder under the gate gives way to the settings centre rather than waiting beneath it.
     const reminder = this._inAppReminder;
     if (reminder && navigator.current === reminder) navigator.removeRoute(reminder);
-    if (navigator.currentRouteName === setPageRoute) return;
+    if (navigator.currentPageName === setPageRoute) return;
     void push(named(Routes.set, { initialTab: 1 }));
   }
 
@@ -187,7 +190,7 @@ export class UsageTimerService {
       }
       return;
     }
-    if (reached && Global.navigatorKey.currentRouteName !== setPageRoute) this._showNativeRestDialog();
+    if (reached && Global.navigatorKey.currentPageName !== setPageRoute) this._showNativeRestDialog();
   }
 
   /** The navigator's back step: pops the top route when there is one above the root. */
@@ -197,7 +200,7 @@ export class UsageTimerService {
   }
 
   private _isUseNativieDialog(): boolean {
-    return Global.navigatorKey.currentRouteName !== setPageRoute;
+    return Global.navigatorKey.currentPageName !== setPageRoute;
   }
 
   private _showNativeRestDialog(): void {

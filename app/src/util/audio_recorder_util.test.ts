@@ -300,3 +300,25 @@ describe("AudioRecorderUtil playback", () => {
     expect([util.isPlaying, player.state, util.isRecording]).toEqual([false, "stopped", true]);
   });
 });
+
+describe("AudioRecorderUtil removing every recording", () => {
+  it("ends a running recording, removes the folder with every file, and records again afterwards", async () => {
+    const { util, lines } = setUp();
+    await record(util, "apple");
+    expect(await util.startRecord("banana")).toBe(true);
+    expect(await util.deleteAllRecordings()).toBe(true);
+    expect(util.isRecording).toBe(false);
+    expect(await p.files.exists(dir)).toBe(false);
+    expect(await readdir(join(folder, "external"))).toEqual([]);
+    expect(lines).toContain("AudioRecorderUtil: 录音已全部删除");
+    // Nothing of the old recordings comes back: the last path is forgotten, a new one makes the folder again.
+    expect(await util.stopRecord()).toBeNull();
+    await record(util, "cat");
+    expect(await readdir(join(folder, "external", "recordings"))).toEqual(["cat.m4a"]);
+  });
+
+  it("answers true when there never was a recording", async () => {
+    const { util } = setUp();
+    expect(await util.deleteAllRecordings()).toBe(true);
+  });
+});

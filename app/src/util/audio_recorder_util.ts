@@ -151,6 +151,29 @@ export class AudioRecorderUtil {
     return this._inTurn(() => this._stopPlay());
   }
 
+  /**
+   * Removes the recordings folder with every recording in it (a child's voice is personal data, gone
+   * with the account), ending a running recording or playback first; true when none is left.
+   */
+  deleteAllRecordings(): Promise<boolean> {
+    return this._inTurn(() => this._deleteAllRecordings());
+  }
+
+  private async _deleteAllRecordings(): Promise<boolean> {
+    try {
+      if (this._isRecording) await this._stopRecord();
+      if (this._isPlaying) await this._stopPlay();
+      const external = this._files.externalDir;
+      if (external) await this._files.delete(external + "/recordings");
+      this._currentRecordingPath = null;
+      this._log("AudioRecorderUtil: 录音已全部删除");
+      return true;
+    } catch (error) {
+      this._log("AudioRecorderUtil: 删除录音失败 - " + String(error));
+      return false;
+    }
+  }
+
   private async _startRecord(name: string | null): Promise<boolean> {
     this._log("AudioRecorderUtil: 开始录音");
     try {

@@ -68,6 +68,7 @@ const trainingPanel: TrainingPanel = new TrainingPanel(training.state, {
 });
 const restReminder = new RestReminder({
   settings: () => bridge.call(MAIN_CHANNEL, "navigateToSettings"),
+  leave: () => hostEnvironment.exitApp(),
 });
 // The one phone both instances run on: its SIM card decides whether one-tap login is offered.
 const carrierSettings: CarrierSettings = { available: false };
@@ -280,7 +281,7 @@ const api: SimApi = {
       return restReminder.shown;
     },
     openSettings: () => restReminder.openSettings(),
-    close: () => restReminder.close(),
+    leave: () => restReminder.leave(),
   },
   analytics,
   devices: {

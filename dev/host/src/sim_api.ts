@@ -56,12 +56,13 @@ export interface SimCarrier {
   otherLogin(): void;
 }
 
-/** The host's rest reminder. */
+/** The host's rest reminder: modal, with exactly two actions. */
 export interface SimRestReminder {
   readonly shown: boolean;
   /** Its settings action: closes it and calls "navigateToSettings" on the app. */
   openSettings(): Promise<ReplyMessage>;
-  close(): void;
+  /** Its leave action: ends the app. */
+  leave(): void;
 }
 
 /** The phone's apps and plug-ins that the home pop-ups use. */

@@ -16,27 +16,10 @@ import { useNavigatorRoot } from "../home/test_support/navigator_root";
 import type { WebPageProps } from "../web/web_page";
 import { SetPage } from "./set_page";
 
-// The report's pause: held until the test lets it end, so the overlay can be seen meanwhile.
-const waits = vi.hoisted(() => ({ calls: [] as number[], release: null as null | (() => void) }));
-vi.mock("@kivo/zorvik_common", async (importOriginal) => {
-  const original = await importOriginal<typeof import("@kivo/zorvik_common")>();
-  return {
-    ...original,
-    delay: (ms: number) => {
-      waits.calls.push(ms);
-      return new Promise<void>((resolve) => {
-        waits.release = resolve;
-      });
-    },
-  };
-});
-
 const chain = useChainWorld();
 beforeEach(() => {
   ValueCenter.resetForTests();
   TosEtagUtil.resetForTests();
-  waits.calls.length = 0;
-  waits.release = null;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -172,14 +155,12 @@ describe("ReportDialog", () => {
     await type(field("联系方式 (手机号/邮箱)"), "13900000000");
     await tap(submit());
     expect(chain.world.toasts.shown).toEqual([emptyReportMessage]);
-    expect(waits.calls).toEqual([]);
+    expect(chain.world.service.requests.filter((r) => r.path === "report")).toEqual([]);
     expect(dialog()).not.toBeNull();
   });
 
-  it.each([
-    ["without a contact", ""],
-    ["with a contact", "a@b.cn"],
-  ])("acknowledges a report %s after a second under the overlay, and closes", async (_name, contact) => {
+  /** Fills and submits a report; `result` settles when the dialog closes. */
+  async function reportWith(contact: string): Promise<{ result: Promise<boolean | undefined> }> {
     let result: Promise<boolean | undefined> = Promise.resolve(false);
     become("guest");
     await act(() => void push(h(SetPage, { initialTab: 3 })));
@@ -189,15 +170,37 @@ describe("ReportDialog", () => {
     await type(field("*举报详情"), "有一张不合适的图片");
     await type(field("联系方式 (手机号/邮箱)"), contact);
     await tap(submit());
-    expect(waits.calls).toEqual([1000]);
-    expect(rxLoading.peek()).toBe(true);
-    expect(chain.world.toasts.shown).toEqual([]);
+    return { result };
+  }
+  const reports = () => chain.world.service.requests.filter((r) => r.path === "report").map((r) => r.body);
 
-    await act(() => waits.release!());
+  it.each([
+    ["without a contact", ""],
+    ["with a contact", "a@b.cn"],
+  ])("sends a report %s, acknowledges it once the service took it, and closes", async (_name, contact) => {
+    const { result } = await reportWith(contact);
     await expect(result).resolves.toBeUndefined();
+    expect(reports()).toEqual([{ content: "有一张不合适的图片", contact }]);
     expect(chain.world.toasts.shown).toEqual([reportSentMessage]);
     expect(rxLoading.peek()).toBe(false);
     expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ["refused by the service", { envelopeCode: 5000 }, "服务暂时不可用（注入的故障）"],
+    ["answered with a server error", { status: 500 }, "服务器响应异常:500\nreport"],
+  ])("a report %s once is not acknowledged: the dialog stays with the text", async (_name, fault, text) => {
+    chain.world.service.setFault("report", fault, 1);
+    const { result } = await reportWith("");
+    await vi.waitFor(() => expect(rxLoading.peek()).toBe(false));
+    expect(chain.world.toasts.shown).toEqual([text]);
+    expect(dialog()).not.toBeNull();
+    expect(field("*举报详情").value).toBe("有一张不合适的图片");
+    // Sent again, the report is taken and the dialog closes.
+    await tap(submit());
+    await expect(result).resolves.toBeUndefined();
+    expect(chain.world.toasts.shown).toEqual([text, reportSentMessage]);
+    expect(reports()).toHaveLength(2);
   });
 
   it("closes with false from its close button, ignores the backdrop, and opens empty again", async () => {

@@ -1,49 +1,9 @@
-import { type ToastOptions, ToastService } from "@kivo/platform";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rxLoading } from "../../widgets/global_loading_widget";
+import { useChainWorld } from "../home/test_support/chain_tests";
 import { emptyFeedbackMessage, FeedbackController, feedbackSentMessage } from "./feedback_controller";
 
-// The submission's pause: each wait is recorded and held until the test lets it end.
-const waits = vi.hoisted(() => ({ calls: [] as number[], release: null as null | (() => void) }));
-vi.mock("@kivo/zorvik_common", async (importOriginal) => {
-  const original = await importOriginal<typeof import("@kivo/zorvik_common")>();
-  return {
-    ...original,
-    delay: (ms: number) => {
-      waits.calls.push(ms);
-      return new Promise<void>((resolve) => {
-        waits.release = resolve;
-      });
-    },
-  };
-});
-
-class RecordingToasts extends ToastService {
-  readonly shown: string[] = [];
-  override show(text: string, _options?: ToastOptions): void {
-    this.shown.push(text);
-  }
-}
-
-let toasts: RecordingToasts;
-let previousToasts: ToastService | undefined;
-let lines: string[];
-
-beforeEach(() => {
-  waits.calls.length = 0;
-  waits.release = null;
-  toasts = new RecordingToasts();
-  previousToasts = ToastService.install(toasts);
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(" "));
-  });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  if (previousToasts) ToastService.install(previousToasts);
-});
+const chain = useChainWorld();
 
 function filled(contact: string, email: string, feedback: string): FeedbackController {
   const controller = new FeedbackController();
@@ -59,47 +19,65 @@ const fields = (c: FeedbackController) => [
   c.emailController.peek(),
   c.feedbackController.peek(),
 ];
+/** The bodies of the "feedback" requests the service received. */
+const received = () => chain.world.service.requests.filter((r) => r.path === "feedback").map((r) => r.body);
+const consoleLines = () => chain.world.console.filter((l) => l.startsWith("Contact: "));
 
 describe("FeedbackController.submitFeedback", () => {
-  it("refuses an empty suggestion at once, keeping the contacts", async () => {
+  it("refuses an empty suggestion at once, keeping the contacts and sending nothing", async () => {
     const controller = filled("13900000000", "a@b.cn", "");
     await controller.submitFeedback();
-    expect(toasts.shown).toEqual([emptyFeedbackMessage]);
-    expect(waits.calls).toEqual([]);
+    expect(chain.world.toasts.shown).toEqual([emptyFeedbackMessage]);
+    expect(chain.world.service.requests).toEqual([]);
     expect(rxLoading.peek()).toBe(false);
     expect(fields(controller)).toEqual(["13900000000", "a@b.cn", ""]);
-    expect(lines.filter((l) => l.startsWith("Contact: "))).toEqual([]);
+    expect(consoleLines()).toEqual([]);
   });
 
   it.each([
     ["spaces only, no contacts", "", "", "   "],
     ["a suggestion with both contacts", "13900000000", "a@b.cn", "多一些动物单词"],
     ["a suggestion spread over lines", "", "x@y.com", "第一行\n第二行"],
-  ])("acknowledges %s after one second under the overlay", async (_name, contact, email, feedback) => {
+  ])("sends %s and acknowledges it once the service took it", async (_name, contact, email, feedback) => {
     const controller = filled(contact, email, feedback);
     const done = controller.submitFeedback();
-    await vi.waitFor(() => expect(waits.release).not.toBeNull());
-    expect(waits.calls).toEqual([1000]);
     expect(rxLoading.peek()).toBe(true);
-    expect(fields(controller)).toEqual([contact, email, feedback]);
-    expect(toasts.shown).toEqual([]);
-
-    waits.release!();
     await done;
-    expect(lines).toContain(`Contact: ${contact}, Email: ${email}, Feedback: ${feedback}`);
+    expect(received()).toEqual([{ content: feedback, contact, email }]);
+    expect(consoleLines()).toEqual([`Contact: ${contact}, Email: ${email}, Feedback: ${feedback}`]);
     expect(fields(controller)).toEqual(["", "", ""]);
-    expect(toasts.shown).toEqual([feedbackSentMessage]);
+    expect(chain.world.toasts.shown).toEqual([feedbackSentMessage]);
     expect(rxLoading.peek()).toBe(false);
   });
 
-  it("sends what was typed when the button was pressed, not what was typed during the pause", async () => {
+  it("sends what was typed when the button was pressed, not what was typed while it was sent", async () => {
     const controller = filled("1", "", "first");
     const done = controller.submitFeedback();
-    await vi.waitFor(() => expect(waits.release).not.toBeNull());
     controller.feedbackController.value = "second";
-    waits.release!();
     await done;
-    expect(lines).toContain("Contact: 1, Email: , Feedback: first");
+    expect(received()).toEqual([{ content: "first", contact: "1", email: "" }]);
     expect(controller.feedbackController.peek()).toBe("");
   });
+
+  it.each([
+    ["refused by the service", { envelopeCode: 5000 }, "服务暂时不可用（注入的故障）"],
+    ["answered with a server error", { status: 500 }, "服务器响应异常:500\nfeedback"],
+    ["whose connection dropped", { drop: true }, "无法连接到服务器，请检查网络连接或应用联网权限"],
+  ])(
+    "a suggestion %s once is not acknowledged: the chain's text, the form kept",
+    async (_name, fault, text) => {
+      chain.world.service.setFault("feedback", fault, 1);
+      const controller = filled("13900000000", "a@b.cn", "多一些动物");
+      await controller.submitFeedback();
+      expect(chain.world.toasts.shown).toEqual([text]);
+      expect(fields(controller)).toEqual(["13900000000", "a@b.cn", "多一些动物"]);
+      expect(consoleLines()).toEqual([]);
+      expect(rxLoading.peek()).toBe(false);
+      // The parent sends again, and this time the service takes it.
+      await controller.submitFeedback();
+      expect(chain.world.toasts.shown).toEqual([text, feedbackSentMessage]);
+      expect(received().at(-1)).toEqual({ content: "多一些动物", contact: "13900000000", email: "a@b.cn" });
+      expect(fields(controller)).toEqual(["", "", ""]);
+    },
+  );
 });

@@ -1,20 +1,18 @@
-import { delay, toast } from "@kivo/zorvik_common";
+import { toast } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
 import { BaseController } from "../../base/base_controller";
-import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
-
-/** The pause under the loading overlay before a suggestion is acknowledged. */
-export const feedbackSubmitMs = 1000;
+import { AppApi } from "../home/net/app_api";
+import { sendParentMessage } from "./parent_message_sender";
 
 /** The toast when the suggestion is empty. */
 export const emptyFeedbackMessage = "请输入您的建议";
-/** The toast once a suggestion was taken. */
+/** The toast once the service took the suggestion. */
 export const feedbackSentMessage = "您的建议已提交！";
 
 /**
- * The feedback tab's form: a suggestion with optional phone and e-mail contacts. Nothing goes to a
- * server; the suggestion is acknowledged after a pause and written to the debug console. The texts live
- * as long as the controller, so a half-written suggestion survives tab switches.
+ * The feedback tab's form: a suggestion with optional phone and e-mail contacts, sent to the service
+ * ("feedback") and acknowledged once the service took it. The texts live as long as the controller, so
+ * a half-written suggestion survives tab switches, and a suggestion that could not be sent stays.
  */
 export class FeedbackController extends BaseController {
   static override readonly typeName = "FeedbackController";
@@ -27,8 +25,8 @@ export class FeedbackController extends BaseController {
   readonly feedbackController: Signal<string> = signal("");
 
   /**
-   * Acknowledges the suggestion after the pause and empties the form. Only a suggestion without any
-   * character is refused: spaces count as content.
+   * Sends the suggestion; once the service took it, empties the form and acknowledges it. Only a
+   * suggestion without any character is refused here: spaces count as content.
    */
   async submitFeedback(): Promise<void> {
     const contact = this.contactController.peek();
@@ -38,16 +36,14 @@ export class FeedbackController extends BaseController {
       toast(emptyFeedbackMessage);
       return;
     }
-    showLoading();
-    try {
-      await delay(feedbackSubmitMs);
-      console.log("Contact: " + contact + ", Email: " + email + ", Feedback: " + feedback);
-      this.feedbackController.value = "";
-      this.contactController.value = "";
-      this.emailController.value = "";
-      toast(feedbackSentMessage);
-    } finally {
-      GlobalLoadingWidget.hide();
-    }
+    const sent = await sendParentMessage(() =>
+      AppApi.instance.feedback({ content: feedback, contact, email }),
+    );
+    if (!sent) return;
+    console.log("Contact: " + contact + ", Email: " + email + ", Feedback: " + feedback);
+    this.feedbackController.value = "";
+    this.contactController.value = "";
+    this.emailController.value = "";
+    toast(feedbackSentMessage);
   }
 }

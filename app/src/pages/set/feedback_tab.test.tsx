@@ -1,52 +1,22 @@
-import { ServiceRegistry, type ToastOptions, ToastService } from "@kivo/platform";
-import { installTestPlatform } from "@kivo/platform/testing";
-import { resetSharedPreferences } from "@kivo/zorvik_common";
+import { ServiceRegistry } from "@kivo/platform";
 import { h } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { pop, push } from "../../router";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { rxLoading } from "../../widgets/global_loading_widget";
+import { useChainWorld } from "../home/test_support/chain_tests";
 import { useNavigatorRoot } from "../home/test_support/navigator_root";
 import { emptyFeedbackMessage, FeedbackController, feedbackSentMessage } from "./feedback_controller";
 import { SetPage } from "./set_page";
 
-const waits = vi.hoisted(() => ({ release: null as null | (() => void) }));
-vi.mock("@kivo/zorvik_common", async (importOriginal) => {
-  const original = await importOriginal<typeof import("@kivo/zorvik_common")>();
-  return {
-    ...original,
-    delay: () =>
-      new Promise<void>((resolve) => {
-        waits.release = resolve;
-      }),
-  };
-});
-
-class RecordingToasts extends ToastService {
-  readonly shown: string[] = [];
-  override show(text: string, _options?: ToastOptions): void {
-    this.shown.push(text);
-  }
-}
-
-let toasts: RecordingToasts;
-let previousToasts: ToastService | undefined;
-
+const chain = useChainWorld();
 beforeEach(async () => {
-  resetSharedPreferences();
-  installTestPlatform();
   GlobalKV.resetForTests();
   AccountStore.resetForTests();
   await GlobalKV.instance.allLoaded();
   await AccountStore.instance.allLoaded();
-  waits.release = null;
-  toasts = new RecordingToasts();
-  previousToasts = ToastService.install(toasts);
-});
-afterEach(() => {
-  if (previousToasts) ToastService.install(previousToasts);
 });
 const screen = useNavigatorRoot();
 beforeEach(() => act(() => void push(h(SetPage, { initialTab: 4 }))));
@@ -94,19 +64,27 @@ describe("FeedbackTab", () => {
   });
 
   it.each([
-    ["an empty suggestion is refused", "", [emptyFeedbackMessage], ["1", "a@b.cn", ""]],
-    ["a suggestion of spaces is taken", "  ", [feedbackSentMessage], ["", "", ""]],
-  ])("%s", async (_name, suggestion, shown, after) => {
+    ["an empty suggestion is refused", "", [emptyFeedbackMessage], ["1", "a@b.cn", ""], 0],
+    ["a suggestion of spaces is sent and taken", "  ", [feedbackSentMessage], ["", "", ""], 1],
+  ])("%s", async (_name, suggestion, shown, after, sent) => {
     await type(field("联系方式"), "1");
     await type(field("联系邮箱"), "a@b.cn");
     await type(field("请留下您的建议吧"), suggestion);
     await submit();
-    if (waits.release) {
-      expect(rxLoading.peek()).toBe(true);
-      await act(() => waits.release!());
-      await vi.waitFor(() => expect(rxLoading.peek()).toBe(false));
-    }
-    expect(toasts.shown).toEqual(shown);
+    // The toast is the sign that the submission was handled, refused or taken.
+    await vi.waitFor(() => expect(chain.world.toasts.shown).toEqual(shown));
+    expect(rxLoading.peek()).toBe(false);
     expect(values()).toEqual(after);
+    const bodies = chain.world.service.requests.filter((r) => r.path === "feedback").map((r) => r.body);
+    expect(bodies).toEqual(sent ? [{ content: suggestion, contact: "1", email: "a@b.cn" }] : []);
+  });
+
+  it("keeps the form when the service does not take the suggestion", async () => {
+    chain.world.service.setFault("feedback", { envelopeCode: 5000 }, 1);
+    await type(field("请留下您的建议吧"), "多一些动物");
+    await submit();
+    await vi.waitFor(() => expect(chain.world.toasts.shown).toEqual(["服务暂时不可用（注入的故障）"]));
+    expect(rxLoading.peek()).toBe(false);
+    expect(values()).toEqual(["", "", "多一些动物"]);
   });
 });

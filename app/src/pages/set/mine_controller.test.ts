@@ -2,7 +2,7 @@ import { ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform } from "@kivo/platform/testing";
 import { resetSharedPreferences } from "@kivo/zorvik_common";
 import { effect } from "@preact/signals-core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserBean } from "../../bean/user_bean";
 import { UserInfo } from "../../bean/user_info";
 import { AppException } from "../../net/app_exception";
@@ -281,7 +281,9 @@ describe("MineController saving against the service", () => {
       c.nicknameController.value = "小红";
       chain.world.service.setFault(path, fault, count ?? 1);
       await expect(c.saveUserInfo()).rejects.toEqual(new AppException("用户信息更新失败"));
-      expect(chain.world.console.some((line) => line.startsWith("更新用户信息失败: "))).toBe(true);
+      // A console line of its own, which release builds keep (the application log is dropped there).
+      const logged = vi.mocked(console.log).mock.calls.map((args) => args.map(String).join(" "));
+      expect(logged.some((line) => line.startsWith("更新用户信息失败: "))).toBe(true);
       expect(c.nicknameController.value).toBe("小红");
       expect(chain.world.toasts.shown).not.toContain("用户信息更新完成");
       overlayCameAndWent();

@@ -1,4 +1,4 @@
-import { currentMilliseconds, logD, toast } from "@kivo/zorvik_common";
+import { currentMilliseconds, toast } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
 import { BaseController } from "../../base/base_controller";
 import { AppException } from "../../net/app_exception";
@@ -133,7 +133,7 @@ export class MineController extends BaseController {
         await AccountImpl.requestUserInfo();
         toast("用户信息更新完成");
       } catch (error) {
-        logD("更新用户信息失败: " + String(error));
+        console.log("更新用户信息失败: " + String(error));
         throw new AppException("用户信息更新失败");
       }
     } finally {

@@ -28,6 +28,9 @@ const tabViews: Partial<Record<SetPageTabLabel, () => JSX.Element>> = {
   意见反馈: () => <FeedbackTab />,
 };
 
+/** Controls that take their own drags (text selection, wheel turns): their gestures are no swipe. */
+const ownGestureControls = 'input, textarea, select, [contenteditable], [role="spinbutton"], [role="slider"]';
+
 function blurField(event: PointerEvent): void {
   const focused = (event.currentTarget as HTMLElement).ownerDocument.activeElement as HTMLElement | null;
   if (focused?.matches("input, textarea, [contenteditable]") && focused !== event.target) focused.blur();
@@ -45,7 +48,7 @@ export function SetPage(props: { initialTab: number }): JSX.Element {
   const [selected, setSelected] = useState(tabs.initial);
   const [controllers] = useState(() => new TabControllerScope());
   useEffect(() => () => controllers.release(), [controllers]);
-  // A horizontal swipe over the tab views moves to the neighbouring tab.
+  // A horizontal swipe over the tab views moves to the neighbouring tab, unless a child control owns it.
   const swipeFrom = useRef<number | null>(null);
   const onSwipeEnd = (event: PointerEvent) => {
     const from = swipeFrom.current;
@@ -135,7 +138,12 @@ export function SetPage(props: { initialTab: number }): JSX.Element {
               role="tabpanel"
               aria-label={current}
               onPointerDown={(event) => {
-                swipeFrom.current = event.clientX;
+                const target = event.target as Element | null;
+                swipeFrom.current = target?.closest?.(ownGestureControls) ? null : event.clientX;
+              }}
+              onGotPointerCapture={(event) => {
+                // A child that captured the pointer owns the gesture to its end.
+                if (event.target !== event.currentTarget) swipeFrom.current = null;
               }}
               onPointerUp={onSwipeEnd}
               onPointerCancel={() => {

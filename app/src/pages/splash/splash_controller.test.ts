@@ -125,11 +125,34 @@ describe("SplashController start", () => {
     // The host's request of this run lands after the start-up reading.
     GlobalKV.instance.shouldShowLoginDirectly.value = true;
     if (onTop) Global.navigatorKey.push(PageRoute.forPage(onTop, () => null));
+    // The restore's end is the sign that the splash has moved on or stopped for good.
     await run();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(routes()).toEqual(after);
+    await vi.waitFor(() => expect(routes()).toEqual(after));
     expect(GlobalKV.instance.shouldShowLoginDirectly.peek()).toBe(flagAfter);
     expect(waits).toEqual(flagAfter ? [] : [1000]);
+  });
+
+  it("a left-over login request still loading when the splash starts is cleared, and the splash moves on", async () => {
+    await restart({ loginRequest: true });
+    SplashController.captureStoredLoginRequest();
+    // A fresh settings load whose stored login request arrives only after the splash has started.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = p.preferences.get.bind(p.preferences);
+    p.preferences.get = (async (key: string, kind: never) => {
+      if (key === "shouldShowLoginDirectly") await held;
+      return get(key, kind);
+    }) as typeof p.preferences.get;
+    GlobalKV.resetForTests();
+    const controller = ServiceRegistry.instance.put(
+      new SplashController({ clearWebViewCache: async () => {} }),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await controller.restoreDone;
+    await vi.waitFor(() => expect(routes()).toEqual(["/HomePage"]));
+    expect(GlobalKV.instance.shouldShowLoginDirectly.peek()).toBe(false);
+    expect(waits).toEqual([1000]);
   });
 
   it("logs a failed cache clearing and carries on", async () => {
@@ -201,7 +224,8 @@ describe("SplashController moves on once", () => {
     await vi.waitFor(() => expect(routes()).toEqual(["/HomePage"]));
     await vi.waitFor(() => expect(p.fakeHost.calls("kivo/analytics")).toHaveLength(2));
     controller["_checkNavigationCondition"]();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The move on answers at once when it has run before; its own promise says it was handled.
+    await controller["_navigateToNextPage"]();
     expect(routes()).toEqual(["/HomePage"]);
     expect(p.fakeHost.calls("kivo/analytics")).toHaveLength(2);
   });
@@ -217,11 +241,26 @@ describe("SplashController moves on once", () => {
     if (waitStarted) await vi.waitFor(() => expect(waits).toEqual([1000]));
     ServiceRegistry.instance.delete(SplashController, { instance: controller });
     release();
+    // The restore has ended: its navigation check has run and found the controller closed.
     await controller.restoreDone;
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.hasNavigated).toBe(false);
     expect(routes()).toEqual(["/"]);
     expect(world.console).toContain("------------>SplashController onClose <-----------");
+  });
+
+  it("a splash whose page another page replaced during the wait moves on no further", async () => {
+    const release = holdTheWait();
+    const controller = ServiceRegistry.instance.put(
+      new SplashController({ clearWebViewCache: async () => {} }),
+    );
+    await vi.waitFor(() => expect(waits).toEqual([1000]));
+    // The home page takes the splash's place while the splash is still leaving (its controller alive).
+    void Global.navigatorKey.pushAndRemoveAll(PageRoute.forPage("HomePage", () => null));
+    release();
+    // The restore has ended: its navigation check has run and found the splash gone from the top.
+    await controller.restoreDone;
+    expect(controller.hasNavigated).toBe(false);
+    expect(routes()).toEqual(["/HomePage"]);
   });
 
   it("the host's login request arriving during the wait stops the move on", async () => {
@@ -232,8 +271,8 @@ describe("SplashController moves on once", () => {
     await vi.waitFor(() => expect(waits).toEqual([1000]));
     GlobalKV.instance.shouldShowLoginDirectly.value = true;
     release();
+    // The restore has ended: its navigation check has run and found the host's request.
     await controller.restoreDone;
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(routes()).toEqual(["/"]);
     expect(controller.hasNavigated).toBe(false);
   });

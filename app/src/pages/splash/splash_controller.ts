@@ -81,11 +81,9 @@ export class SplashController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    const askedByHost = GlobalKV.instance.shouldShowLoginDirectly.peek();
     this._cancelFrame = afterNextFrame(() => {
       this._cancelFrame = null;
-      if (askedByHost) void this._checkLoginRequest();
-      else this._normalStart();
+      void this._decideStart();
     });
   }
 
@@ -98,6 +96,21 @@ export class SplashController extends BaseController {
       this._cancelFrame = null;
       this._settle();
     }
+  }
+
+  /**
+   * Reads the host's login request once its stored value has loaded: a left-over request read as
+   * the default would let the splash start normally and then stop for good at the move on.
+   */
+  private async _decideStart(): Promise<void> {
+    const loginRequest = GlobalKV.instance.shouldShowLoginDirectly;
+    await loginRequest.loaded;
+    if (this._closed) {
+      this._settle();
+      return;
+    }
+    if (loginRequest.peek()) await this._checkLoginRequest();
+    else this._normalStart();
   }
 
   /** The host's login request is set: carry on only when it is left over and the splash is on top. */
@@ -148,7 +161,15 @@ export class SplashController extends BaseController {
   }
 
   private _checkNavigationCondition(): void {
-    if (!this._hasNavigated && !this._closed) void this._navigateToNextPage();
+    if (!this._hasNavigated && !this._closed && this._splashOnTop()) void this._navigateToNextPage();
+  }
+
+  /**
+   * Whether the splash is still the current page. A page that took its place (the host's login page,
+   * a home page opened by another hand) ends the splash's part even while the splash is still leaving.
+   */
+  private _splashOnTop(): boolean {
+    return isSplashRoute(Global.navigatorKey.currentPageName);
   }
 
   private async _navigateToNextPage(): Promise<void> {
@@ -167,7 +188,7 @@ export class SplashController extends BaseController {
       return;
     }
     // Another page took the splash page's place meanwhile (the host's login page): it stays.
-    if (this._closed) return;
+    if (this._closed || !this._splashOnTop()) return;
     await showExitDialog();
   }
 }

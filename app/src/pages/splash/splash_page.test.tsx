@@ -1,4 +1,4 @@
-import { NavigatorView, PageRoute, ServiceRegistry, uninstallPlatform } from "@kivo/platform";
+import { NavigatorView, nextFrame, PageRoute, ServiceRegistry, uninstallPlatform } from "@kivo/platform";
 import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, PlxDoubleDialog, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
@@ -133,8 +133,11 @@ describe("SplashPage", () => {
 
   it("takes the document's splash picture away when the page leaves, whatever its own picture did", async () => {
     await showSplash();
-    // Put in after the page's own hand-over ran, so only the page's leaving can take it away.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Put in after the page's own hand-over ran, so only the page's leaving can take it away: the
+    // picture is drawn, and a frame asked for now comes after the hand-over's own.
+    const picture = host.querySelector<HTMLImageElement>(".splash-page img")!;
+    if (!picture.complete) picture.dispatchEvent(new Event("load"));
+    await nextFrame();
     const boot = document.createElement("div");
     boot.id = bootSplashId;
     document.body.append(boot);

@@ -19,7 +19,8 @@ function WebPageView(props: WebPageProps) {
   const [state] = useState(() => new _WebPageState(props.url));
   useEffect(() => () => state.dispose(), [state]);
   useWillPop(() => state._handleSystemBack());
-  const loading = state._loading.value;
+  // An address the web view refuses (not HTTPS) shows its reason at once: there is no load to wait for.
+  const loading = state._loading.value && props.url.startsWith("https");
   const generation = state.generation.value;
   const s = getMinScale();
   const webView = state._webView;

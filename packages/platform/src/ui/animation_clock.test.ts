@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AnimationClock, type AnimationStatus } from "./animation_clock";
 import { ManualFrames, SharedAnimationFrames } from "./animation_clock_frames";
 import { frameSourceContract } from "./animation_clock_frames_contract";
@@ -128,18 +128,26 @@ describe("ManualFrames", () => {
 });
 
 describe("SharedAnimationFrames", () => {
-  it("serves every waiting callback from one timer frame and keeps none pending when all cancel", async () => {
-    const frames = new SharedAnimationFrames();
-    const heard: string[] = [];
-    frames.request(() => heard.push("a"));
-    const cancel = frames.request(() => heard.push("b"));
-    frames.request(() => heard.push("c"));
-    cancel();
-    await new Promise((r) => setTimeout(r, 40));
-    expect(heard).toEqual(["a", "c"]);
-    const never = frames.request(() => heard.push("d"));
-    never();
-    await new Promise((r) => setTimeout(r, 40));
-    expect(heard).toEqual(["a", "c"]);
+  it("serves every waiting callback from one timer frame and keeps none pending when all cancel", () => {
+    vi.useFakeTimers();
+    try {
+      const frames = new SharedAnimationFrames();
+      const heard: string[] = [];
+      frames.request(() => heard.push("a"));
+      const cancel = frames.request(() => heard.push("b"));
+      frames.request(() => heard.push("c"));
+      cancel();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersToNextTimer();
+      expect(heard).toEqual(["a", "c"]);
+      const never = frames.request(() => heard.push("d"));
+      never();
+      // Nothing is left to fire: the frame was given back with its last callback.
+      expect(vi.getTimerCount()).toBe(0);
+      vi.runAllTimers();
+      expect(heard).toEqual(["a", "c"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -57,10 +57,25 @@ describe("IframeWebViewController.clearAllCache", () => {
     expect(await readEntry()).toBe("kept");
   });
 
-  it("does nothing where there is no cache, and succeeds again on an empty one", async () => {
-    await expect(IframeWebViewController.clearAllCache(undefined)).resolves.toBeUndefined();
+  it("deletes nothing where there is no cache, and leaves the other storage untouched", async () => {
+    localStorage.setItem("kivo.cacheClearProbe", '{"t":"bool","v":true}');
+    await putEntry("kept");
+    const deleted: string[] = [];
+    const empty: CacheStorageLike = {
+      keys: async () => [],
+      delete: async (name) => {
+        deleted.push(name);
+        return true;
+      },
+    };
+    await expect(IframeWebViewController.clearAllCache(empty)).resolves.toBeUndefined();
+    expect(deleted).toEqual([]);
+    // The origin's own storage, empty, twice over: still nothing else goes.
     await IframeWebViewController.clearAllCache();
     await expect(IframeWebViewController.clearAllCache()).resolves.toBeUndefined();
+    expect(await caches.keys()).toEqual([]);
+    expect(localStorage.getItem("kivo.cacheClearProbe")).toBe('{"t":"bool","v":true}');
+    expect(await readEntry()).toBe("kept");
   });
 
   it("fails when a cache cannot be deleted, after trying the others", async () => {

@@ -335,8 +335,6 @@ describe("LoginController.quickpassLogin", () => {
     "%s: the toast, the home page, the page closed and the service reset",
     async (_name, result, toasts, home) => {
       plugin(() => result);
-      // The host asked for the login: a one-tap login opens the home page all the same.
-      GlobalKV.instance.shouldShowLoginDirectly.value = true;
       await controller.quickpassLogin();
       await settle();
       expect(chain.world.toasts.shown).toEqual(toasts);
@@ -359,6 +357,26 @@ describe("LoginController.quickpassLogin", () => {
       expect(pluginCalls().filter((m) => m === "preFetchNumber")).toHaveLength(2);
     },
   );
+
+  it.each<[string, boolean, number]>([
+    ["hands a one-tap login the host asked for to the host and opens no home page", true, 0],
+    ["opens the home page when the host does not take the one-tap login", false, 1],
+  ])("%s", async (_name, hostTakesIt, home) => {
+    plugin(() => ({ success: true, accessToken: SIM_ACCESS_TOKEN }));
+    if (hostTakesIt) host.handle(mainChannel, "onLoginSuccess", () => null);
+    GlobalKV.instance.shouldShowLoginDirectly.value = true;
+    await controller.quickpassLogin();
+    await settle();
+    const calls = host.calls(mainChannel);
+    expect(calls.map((c) => c.method)).toEqual(["onLoginSuccess"]);
+    const args = calls[0]!.args as { [key: string]: JsonValue };
+    expect(args["syncToMainEngine"]).toBe(true);
+    expect(args["userInfo"]).toEqual(store().userInfo.value!.toJson());
+    expect(args["onLoginSuccessScript"]).toContain(store().token.value);
+    expect(store().userInfo.value?.mobile).toBe(SIM_CARRIER_MOBILE);
+    expect([homes, loading(), GlobalKV.instance.shouldShowLoginDirectly.value]).toEqual([home, false, false]);
+    expect(pluginCalls()).toContain("closeLoginAuthView");
+  });
 
   it("shows the server's refusal of the carrier's tokens", async () => {
     plugin(() => ({ success: true, accessToken: "stale-access-token" }));

@@ -175,7 +175,7 @@ export class LoginController extends BaseController {
     }
   }
 
-  /** One one-tap attempt: the carrier's page, then the server login, then the home page. */
+  /** One one-tap attempt: the carrier's page, then the server login, then the home page or the host. */
   async quickpassLogin(): Promise<void> {
     const service = this.quickpassService;
     try {
@@ -186,7 +186,8 @@ export class LoginController extends BaseController {
         await service.closeLoginAuthView();
         showLoading("正在登录，请稍后...");
         await AccountImpl.loginByQuickpass(accessToken, service.preFetchToken ?? "");
-        LoginController.openHome();
+        // A login the host asked for goes back to the host, whichever way the parent logged in.
+        await this._afterLogin();
       } else if (result["code"] === "OTHER_LOGIN") {
         await service.closeLoginAuthView();
         toast("请使用其他登录方式");

@@ -1,10 +1,24 @@
 import type { HttpClient } from "@kivo/platform";
 import { BaseBean } from "../../../base/base_bean";
 import { BasePageBean } from "../../../base/base_page_bean";
+import { keepJson } from "../../../base/json_reader";
 import { GameInfo } from "../../../bean/game_info";
 import { PopupConfig } from "../../../bean/popup_config";
 import { UpgradeBean } from "../../../bean/upgrade_bean";
 import { BaseHttp } from "../../../net/base_http";
+
+/** A parent's suggestion for "feedback": the text as typed and the optional contacts. */
+export interface FeedbackBody {
+  readonly content: string;
+  readonly contact: string;
+  readonly email: string;
+}
+
+/** A parent's report of unsuitable content for "report": the details and an optional contact. */
+export interface ReportBody {
+  readonly content: string;
+  readonly contact: string;
+}
 
 /** The game and configuration calls of the service. */
 export class AppApi {
@@ -34,6 +48,18 @@ export class AppApi {
   async getBanners(): Promise<BasePageBean<PopupConfig>> {
     const reply = await this._http.get("config/banners");
     return BasePageBean.fromJson(reply.data, PopupConfig.fromJson);
+  }
+
+  /** POST "feedback": a suggestion from the settings centre's feedback tab. */
+  async feedback(body: FeedbackBody): Promise<BaseBean<unknown>> {
+    const reply = await this._http.post("feedback", { json: body });
+    return BaseBean.fromJson(reply.data, keepJson);
+  }
+
+  /** POST "report": a report of content unsuitable for children, from the about tab. */
+  async report(body: ReportBody): Promise<BaseBean<unknown>> {
+    const reply = await this._http.post("report", { json: body });
+    return BaseBean.fromJson(reply.data, keepJson);
   }
 
   /** GET "config/version": whether a newer version is offered. */

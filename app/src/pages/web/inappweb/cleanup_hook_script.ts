@@ -1,4 +1,8 @@
-/** Stops a game's leftovers (timers, frames, engines, media) when its page is left or cleaned. */
+/**
+ * Stops a game's leftovers (timers, frames, engines, media) when its page is left or cleaned. The
+ * timer wrappers forward every argument, and forget an id once its timeout or frame has fired or it
+ * was cleared, so the lists hold only what may still run.
+ */
 export const cleanupHookScript = `(function(){try{
 if(window.__gameCleanupInstalled)return;window.__gameCleanupInstalled=true;
 if(!window.__timerPatched){window.__timerPatched=true;
@@ -7,9 +11,13 @@ var oRAF=window.requestAnimationFrame||function(cb){return oST(cb,16);};
 var oCAF=window.cancelAnimationFrame||oCT;
 window.__intervalIds=[];window.__timeoutIds=[];window.__rafIds=[];
 var drop=function(list,id){try{var i=list.indexOf(id);if(i>=0)list.splice(i,1);}catch(e){}};
-window.setInterval=function(cb,ms){var id=oSI.call(window,cb,ms);try{window.__intervalIds.push(id);}catch(e){}return id;};
-window.setTimeout=function(cb,ms){var id=oST.call(window,cb,ms);try{window.__timeoutIds.push(id);}catch(e){}return id;};
-window.requestAnimationFrame=function(cb){var id=oRAF.call(window,cb);try{window.__rafIds.push(id);}catch(e){}return id;};
+var once=function(list,cb,idOf){return typeof cb!=="function"?cb:function(){drop(list(),idOf());return cb.apply(this,arguments);};};
+window.setInterval=function(){var id=oSI.apply(window,arguments);try{window.__intervalIds.push(id);}catch(e){}return id;};
+window.setTimeout=function(cb){var id,args=Array.prototype.slice.call(arguments);
+args[0]=once(function(){return window.__timeoutIds;},cb,function(){return id;});
+id=oST.apply(window,args);try{window.__timeoutIds.push(id);}catch(e){}return id;};
+window.requestAnimationFrame=function(cb){var id;
+id=oRAF.call(window,once(function(){return window.__rafIds;},cb,function(){return id;}));try{window.__rafIds.push(id);}catch(e){}return id;};
 window.clearInterval=function(id){drop(window.__intervalIds,id);return oCI.call(window,id);};
 window.clearTimeout=function(id){drop(window.__timeoutIds,id);return oCT.call(window,id);};
 window.cancelAnimationFrame=function(id){drop(window.__rafIds,id);return oCAF.call(window,id);};
