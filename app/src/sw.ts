@@ -1,6 +1,14 @@
 // The app's service worker: serves the files port's files under "<app base>/__files/<path>", so a host
 // page of the app's origin can load an unpacked game ("…/__files/documents/games/12/pkg/index.html").
-import { FILES_ROOTS, type Files, isFilesError, OpfsFiles, parseFilesPath } from "@kivo/platform";
+import {
+  FILES_ROOTS,
+  type Files,
+  isFilesError,
+  OpfsFiles,
+  parseFilesPath,
+  sandboxFramedDocument,
+} from "@kivo/platform";
+import { isOwnFramedPage } from "./own_framed_pages";
 
 /** The parts of the service worker's scope used here (the DOM library has no worker types). */
 interface FetchEventLike extends Event {
@@ -163,7 +171,16 @@ function install(scope: ServiceWorkerScope): void {
   scope.addEventListener("activate", (event) => event.waitUntil(scope.clients.claim()));
   scope.addEventListener("fetch", (event) => {
     const response = handleFilesRequest(event.request, scope.registration.scope, files);
-    if (response) event.respondWith(response);
+    if (response) {
+      event.respondWith(response);
+      return;
+    }
+    // Any other document a frame asks of the app's origin gets an opaque origin, so that no in-app
+    // page can reach the app by navigating its frame here.
+    const framed = sandboxFramedDocument(event.request, (url) =>
+      isOwnFramedPage(url, scope.registration.scope),
+    );
+    if (framed) event.respondWith(framed);
   });
 }
 

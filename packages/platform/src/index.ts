@@ -68,6 +68,11 @@ export type { WebRecorderOptions } from "./recorder/web_recorder";
 export { WebRecorder } from "./recorder/web_recorder";
 export type { SecureStorage } from "./secure/secure_storage";
 export { SecureStorageError } from "./secure/secure_storage";
+export {
+  FRAMED_DOCUMENT_POLICY,
+  isFramedDocument,
+  sandboxFramedDocument,
+} from "./service_worker/framed_document_sandbox";
 export { registerServiceWorker } from "./service_worker/register_service_worker";
 export { initSkeletalRuntime } from "./spine/init_skeletal_runtime";
 export type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./spine/skeletal_runtime";
@@ -130,7 +135,8 @@ export type {
   WebViewEvents,
   WebViewLog,
 } from "./webview/web_view";
-export { originOf, WebViewTrust } from "./webview/web_view_trust";
+export type { PageGrant, TrustedPages } from "./webview/web_view_trust";
+export { handlersOnly, originOf, WebViewTrust } from "./webview/web_view_trust";
 export type {
   BackgroundWorker,
   SpawnBackgroundWorker,
