@@ -36,7 +36,9 @@ describe("the framed-document sandbox", () => {
     });
     expect(answered?.status).toBe(404);
     expect(answered?.headers.get("content-type")).toBe("text/html");
-    expect(answered?.headers.get("content-security-policy")).toBe(`img-src 'self', ${FRAMED_DOCUMENT_POLICY}`);
+    expect(answered?.headers.get("content-security-policy")).toBe(
+      `img-src 'self', ${FRAMED_DOCUMENT_POLICY}`,
+    );
     expect(await answered?.text()).toBe("<p>page</p>");
   });
 
