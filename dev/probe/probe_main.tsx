@@ -21,6 +21,7 @@ import "./popup_handles";
 import "./profile_handles";
 import "./account_maintenance_handles";
 import "./report_handles";
+import "./attack_handles";
 
 // The real app, started as its entry starts it, with handles for journeys. Never part of the bundle.
 // As the entry does: the service worker serves unpacked games under "__files" to the training page.
