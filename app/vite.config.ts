@@ -1,11 +1,31 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { withContentSecurityPolicy } from "./content_security_policy";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
+
+const appIndex = fileURLToPath(new URL("./index.html", import.meta.url));
+
+/** The app's own index page gets its Content-Security-Policy; pages built with this config for tests do not. */
+function contentSecurityPolicyPlugin(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: "kivo-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) =>
+        context.filename === appIndex ? withContentSecurityPolicy(html, env) : html,
+    },
+  };
+}
 
 // Relative base so the bundle runs under "/app/" of the local stack and from a host's asset loader alike.
 export default defineConfig({
@@ -13,6 +33,7 @@ export default defineConfig({
   envDir: root,
   envPrefix: ["KIVO_"],
   publicDir: "public",
+  plugins: [contentSecurityPolicyPlugin()],
   define: {
     "import.meta.env.KIVO_APP_VERSION": JSON.stringify(pkg.version),
   },
