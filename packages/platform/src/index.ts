@@ -26,6 +26,7 @@ export { FILES_ROOTS, isWithin, parseEntryPath, parseFilesPath } from "./files/f
 export type { OpfsFilesOptions } from "./files/opfs_files";
 export { OpfsFiles } from "./files/opfs_files";
 export type { GallerySaveResult, HostServices } from "./host/host_services";
+export { addressForLog } from "./http/address_for_log";
 export type { DownloadProgress } from "./http/fetch_exchange";
 export type { HttpClientOptions } from "./http/http_client";
 export { HttpClient } from "./http/http_client";

@@ -1,4 +1,5 @@
 import type { JsonValue } from "../bridge/json_value";
+import { addressForLog } from "../http/address_for_log";
 import type {
   InlineDocumentOptions,
   ScriptHandler,
@@ -301,7 +302,10 @@ export class IframeWebViewController implements WebViewController {
     if (this._disposed) return Promise.resolve(null);
     const url = this.documentUrl();
     if (!this.options.trust.mayCallHandlers(url)) {
-      this.log(`EmbeddedWebView: 已丢弃来自 ${url ?? "未知地址"} 的调用 ${name}`);
+      // Notices name the page, never its query (signed parameters, a parent's details).
+      this.log(
+        `EmbeddedWebView: 已丢弃来自 ${url === null ? "未知地址" : addressForLog(url, false)} 的调用 ${name}`,
+      );
       return Promise.resolve(null);
     }
     return this.invoke(name, args);
