@@ -136,20 +136,50 @@ describe("attacks from in-app pages", () => {
       expect(report).toEqual({
         origin: "null",
         readStorage: "blocked",
+        readStorageAbove: "blocked",
+        ownStorage: "blocked",
         writeStorage: "blocked",
         hostReceive: "blocked",
+        hostReceiveAbove: "blocked",
         appBridge: "blocked",
         ownBridge: "undefined",
       });
       // Posted after the forged host call from the same window: once the handler call is dropped, so was it.
-      await expect
-        .poll(() => session.consoleLines.some((l) => l.includes("已丢弃来自 null 的调用 animationComplete")))
-        .toBe(true);
+      const dropped = /已丢弃(来自 null 的调用|不是本页面窗口发来的调用) animationComplete/;
+      await expect.poll(() => session.consoleLines.some((l) => dropped.test(l))).toBe(true);
       expect(session.consoleLines.some((l) => l.includes("原生端收到animationComplete"))).toBe(false);
       expect(await probe(app, (p) => p.stored())).toEqual(before);
       expect(await appMessages(session, "forged-1")).toEqual([]);
     },
   );
+
+  it("a frame that a trusted service page opens on the app's origin never loads there", async () => {
+    const session = sim();
+    const app = await loggedIn(session);
+    const before = await probe(app, (p) => p.stored());
+    await probe(app, (p) => p.openServicePage("launchUserAgreement"));
+    const service = await frameWhere(session.page, (url) => url.includes("/api/h5/User"));
+    // A frame of the page's own (an advert, a widget): it would share the page's origin-keeping sandbox,
+    // and the service worker does not see it (its storage is partitioned under the page).
+    const loaded = await service.evaluate(
+      (u) =>
+        new Promise<boolean>((resolve) => {
+          const frame = document.createElement("iframe");
+          frame.addEventListener("load", () => resolve(true), { once: true });
+          frame.src = u;
+          document.body.append(frame);
+        }),
+      attackUrl(),
+    );
+    expect(loaded).toBe(true);
+    const reports = await Promise.all(
+      session.page
+        .frames()
+        .map((f) => f.evaluate(() => document.body?.dataset.report ?? null).catch(() => null)),
+    );
+    expect(reports.filter((r) => r !== null)).toEqual([]);
+    expect(await probe(app, (p) => p.stored())).toEqual(before);
+  });
 
   it("a frame of the app's own origin finds no receiver to pose as the host through", async () => {
     const session = sim();
