@@ -181,6 +181,24 @@ describe("attacks from in-app pages", () => {
     expect(await probe(app, (p) => p.stored())).toEqual(before);
   });
 
+  it("the customer-service chat gets the camera and microphone but cannot call the game handlers", async () => {
+    const session = sim();
+    const app = await loggedIn(session);
+    await probe(app, (p) => p.openServicePage("launchOnlineCustormer"));
+    const chat = await frameWhere(session.page, (url) => url.includes("/cs/wapchat.html"));
+    const allowed = await chat.evaluate(() => {
+      const policy = (document as { featurePolicy?: { allowsFeature(name: string): boolean } }).featurePolicy;
+      return ["camera", "microphone", "geolocation"].map((name) => policy?.allowsFeature(name) ?? null);
+    });
+    expect(allowed).toEqual([true, true, false]);
+    await chat.evaluate(() => parent.postMessage({ kivoHandler: "gameFail", id: 1, args: [] }, "*"));
+    const service = new URL(inject("serviceUrl")).origin;
+    await expect
+      .poll(() => session.consoleLines.some((l) => l.includes(`已丢弃来自 ${service} 的调用 gameFail`)))
+      .toBe(true);
+    expect(session.consoleLines.some((l) => l.includes("原生端收到fail"))).toBe(false);
+  });
+
   it("a frame of the app's own origin finds no receiver to pose as the host through", async () => {
     const session = sim();
     const app = await loggedIn(session);

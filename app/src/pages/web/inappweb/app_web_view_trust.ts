@@ -1,5 +1,5 @@
 import { handlersOnly, type PageGrant, WebViewTrust } from "@kivo/platform";
-import { buildConfig } from "../../../config";
+import { type BuildConfig, buildConfig } from "../../../config";
 import { blankPageAsset } from "./blank_page";
 
 export { blankPageAsset };
@@ -17,9 +17,9 @@ export class AppWebViewTrust {
   static readonly extraPages: string[] = [];
 
   /** The service's origin, the customer-service chat page and the app's blank page. */
-  static current(): WebViewTrust {
-    const service = [buildConfig.apiBaseUrl].filter((u) => u !== "");
-    const chat = [buildConfig.csChatUrl].filter((u) => u !== "");
+  static current(config: Pick<BuildConfig, "apiBaseUrl" | "csChatUrl"> = buildConfig): WebViewTrust {
+    const service = [config.apiBaseUrl].filter((u) => u !== "");
+    const chat = [config.csChatUrl].filter((u) => u !== "");
     return new WebViewTrust(service, [], servicePages, [
       { pages: chat, grant: chatPage },
       { pages: [blankPageAsset], grant: ownBlankPage },
