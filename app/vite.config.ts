@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { checkGamesOrigin } from "./build/games_origin.ts";
+import { withContentSecurityPolicy } from "./content_security_policy";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -11,12 +12,32 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // Game packages are kept on an origin of their own: a build without one, or with the app's, stops here.
 checkGamesOrigin(loadEnv("production", root, "KIVO_"));
 
+const appIndex = fileURLToPath(new URL("./index.html", import.meta.url));
+
+/** The app's own index page gets its Content-Security-Policy; pages built with this config for tests do not. */
+function contentSecurityPolicyPlugin(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: "kivo-content-security-policy",
+    apply: "build",
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) =>
+        context.filename === appIndex ? withContentSecurityPolicy(html, env) : html,
+    },
+  };
+}
+
 // Relative base so the bundle runs under "/app/" of the local stack and from a host's asset loader alike.
 export default defineConfig({
   base: "./",
   envDir: root,
   envPrefix: ["KIVO_"],
   publicDir: "public",
+  plugins: [contentSecurityPolicyPlugin()],
   define: {
     "import.meta.env.KIVO_APP_VERSION": JSON.stringify(pkg.version),
   },

@@ -27,25 +27,26 @@ export interface BuildConfig {
   readonly quickpassBusinessId: string;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
-const text = (name: string, fallback = ""): string => env[name] ?? fallback;
+// Each variable is read by its own name: the build then inlines only these values, never the whole
+// environment (which holds the local stack's ports and any other variable the build saw).
+const text = (value: string | undefined, fallback = ""): string => value ?? fallback;
 
 export const buildConfig: BuildConfig = {
-  appVersion: text("KIVO_APP_VERSION", "0.0.0"),
-  hostOrigin: text("KIVO_HOST_ORIGIN"),
-  gamesBase: text("KIVO_GAMES_ORIGIN"),
-  apiBaseUrl: text("KIVO_API_BASE_URL"),
-  rsaPrivateKey: text("KIVO_RSA_PRIVATE_KEY"),
-  gameSignKey: text("KIVO_GAME_SIGN_KEY"),
-  imageDomains: text("KIVO_IMAGE_DOMAINS")
+  appVersion: text(import.meta.env.KIVO_APP_VERSION, "0.0.0"),
+  hostOrigin: text(import.meta.env.KIVO_HOST_ORIGIN),
+  gamesBase: text(import.meta.env.KIVO_GAMES_ORIGIN),
+  apiBaseUrl: text(import.meta.env.KIVO_API_BASE_URL),
+  rsaPrivateKey: text(import.meta.env.KIVO_RSA_PRIVATE_KEY),
+  gameSignKey: text(import.meta.env.KIVO_GAME_SIGN_KEY),
+  imageDomains: text(import.meta.env.KIVO_IMAGE_DOMAINS)
     .split(",")
     .map((d) => d.trim())
     .filter(Boolean),
-  csChatUrl: text("KIVO_CS_CHAT_URL"),
-  csAccessId: text("KIVO_CS_ACCESS_ID"),
-  appStoreId: text("KIVO_APP_STORE_ID"),
-  analyticsKeyAndroid: text("KIVO_ANALYTICS_KEY_ANDROID"),
-  analyticsKeyIos: text("KIVO_ANALYTICS_KEY_IOS"),
-  channel: text("KIVO_CHANNEL", "vivo"),
-  quickpassBusinessId: text("KIVO_QUICKPASS_BUSINESS_ID"),
+  csChatUrl: text(import.meta.env.KIVO_CS_CHAT_URL),
+  csAccessId: text(import.meta.env.KIVO_CS_ACCESS_ID),
+  appStoreId: text(import.meta.env.KIVO_APP_STORE_ID),
+  analyticsKeyAndroid: text(import.meta.env.KIVO_ANALYTICS_KEY_ANDROID),
+  analyticsKeyIos: text(import.meta.env.KIVO_ANALYTICS_KEY_IOS),
+  channel: text(import.meta.env.KIVO_CHANNEL, "vivo"),
+  quickpassBusinessId: text(import.meta.env.KIVO_QUICKPASS_BUSINESS_ID),
 };

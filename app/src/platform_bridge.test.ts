@@ -226,6 +226,30 @@ describe("PlatformBridge: login requests", () => {
     ).toEqual({ "1": [{ true: null }] });
   });
 
+  it.each([
+    ["JSON text from the host", () => JSON.parse('{"user":{"id":5},"__proto__":{"token":"forged"}}')],
+    [
+      "a map with a __proto__ key",
+      () =>
+        new Map<unknown, unknown>([
+          ["user", new Map([["id", 5]])],
+          ["__proto__", new Map([["token", "forged"]])],
+        ]),
+    ],
+  ])('never takes a token from a "__proto__" key in %s', async (_name, userInfo) => {
+    logIn(world);
+    const reply = await PlatformBridge._fromPlatform({
+      method: "updateLoginStatus",
+      arguments: { userInfo: userInfo() } as unknown as JsonValue,
+    } satisfies MethodCall);
+    expect(reply).toBe(true);
+    const store = AccountStore.instance;
+    expect(store.userInfo.peek()?.user?.id).toBe(5);
+    expect(store.userInfo.peek()?.token ?? null).toBeNull();
+    expect(store.token.value).not.toBe("forged");
+    expect(({} as { token?: unknown }).token).toBeUndefined();
+  });
+
   it("keeps the store as it was when the record cannot be read, and answers with an error", async () => {
     expect(await call("updateLoginStatus", { userInfo: { user: "nobody" } })).toMatchObject({
       ok: false,

@@ -167,19 +167,25 @@ export class PlatformBridge {
   static _deepConvertToMapStringDynamic(value: unknown): unknown {
     if (value === null || value === undefined) return value;
     if (value instanceof Map) {
-      const out: Record<string, unknown> = {};
-      for (const [key, item] of value) out[String(key)] = PlatformBridge._deepConvertToMapStringDynamic(item);
-      return out;
+      return PlatformBridge._mapWithoutPrototype(value.entries());
     }
     if (Array.isArray(value)) return value.map((item) => PlatformBridge._deepConvertToMapStringDynamic(item));
-    if (typeof value === "object") {
-      const out: Record<string, unknown> = {};
-      for (const [key, item] of Object.entries(value)) {
-        out[key] = PlatformBridge._deepConvertToMapStringDynamic(item);
-      }
-      return out;
-    }
+    if (typeof value === "object") return PlatformBridge._mapWithoutPrototype(Object.entries(value));
     return value;
+  }
+
+  /** Maps without a prototype: a "__proto__" key from the host is kept as a key, never made a prototype. */
+  private static _mapWithoutPrototype(entries: Iterable<[unknown, unknown]>): Record<string, unknown> {
+    const out = Object.create(null) as Record<string, unknown>;
+    for (const [key, item] of entries) {
+      Object.defineProperty(out, String(key), {
+        value: PlatformBridge._deepConvertToMapStringDynamic(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
   }
 
   private static _runNavigateToSettings(): void {

@@ -77,6 +77,13 @@ describe("dev server", () => {
     expect((await get(server, "/assets/sim.js")).status).toBe(200);
   });
 
+  it.each(["/", "/app/", "/app/index.html", "/app/missing.html"])(
+    "lets only pages of its own origin frame %s",
+    async (path) => {
+      expect((await get(server, path)).headers["content-security-policy"]).toBe("frame-ancestors 'self'");
+    },
+  );
+
   it.each([
     ["/app", "/app/"],
     ["/app?x=1", "/app/?x=1"],

@@ -36,8 +36,14 @@ export const STACK_INFO_PATH = "/stack.json";
 
 const DEFAULT_HOST_DIST = resolve(dirname(fileURLToPath(import.meta.url)), "../host/dist");
 
-// Every answer is revalidated so that a rebuilt bundle is never shadowed by a stale copy.
-const COMMON_HEADERS = { "Cache-Control": "no-cache", "X-Content-Type-Options": "nosniff" } as const;
+// Every answer is revalidated so that a rebuilt bundle is never shadowed by a stale copy. Only pages of
+// this origin may frame its documents: a frame that a page from elsewhere (an in-app page among them)
+// opens here would otherwise run with the app's origin beside the app.
+const COMMON_HEADERS = {
+  "Cache-Control": "no-cache",
+  "X-Content-Type-Options": "nosniff",
+  "Content-Security-Policy": "frame-ancestors 'self'",
+} as const;
 
 /** Serves the host simulator at "/" and the app bundle under "/app/" on a loopback port. */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {

@@ -27,9 +27,17 @@ export function asJsonObject(value: unknown, what = "value"): JsonObject {
   return value;
 }
 
+/**
+ * The value under `key` when the object holds it itself; never one inherited through a prototype, so a
+ * "__proto__" key of outside input cannot lend a record its fields.
+ */
+export function ownValue(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
 /** An optional integer: a JSON number truncated; missing or null gives undefined, another type fails. */
 export function optInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number" || !Number.isFinite(value)) throw wrongType(key, "a number", value);
   return Math.trunc(value);
@@ -37,7 +45,7 @@ export function optInt(json: JsonObject, key: string): number | undefined {
 
 /** An optional text; missing or null gives undefined, another type fails. */
 export function optText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw wrongType(key, "a text", value);
   return value;
@@ -45,7 +53,7 @@ export function optText(json: JsonObject, key: string): string | undefined {
 
 /** An optional bool; missing or null gives undefined, another type fails. */
 export function optBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "boolean") throw wrongType(key, "a bool", value);
   return value;
@@ -53,7 +61,7 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
 
 /** An optional list, each item read with `reader`; missing or null gives undefined, another type fails. */
 export function optList<T>(json: JsonObject, key: string, reader: JsonReader<T>): T[] | undefined {
-  const value = json[key];
+  const value = ownValue(json, key);
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw wrongType(key, "a list", value);
   return value.map((item) => reader(item));

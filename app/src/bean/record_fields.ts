@@ -1,5 +1,5 @@
 import type { JsonValue } from "@kivo/platform";
-import { isJsonObject, JsonReadError, jsonTypeOf } from "../base/json_reader";
+import { isJsonObject, JsonReadError, jsonTypeOf, ownValue } from "../base/json_reader";
 
 /** A JSON object as records write it. */
 export type JsonObject = { [key: string]: JsonValue };
@@ -104,7 +104,7 @@ export function readRecord<F extends FieldTable>(fields: F, json: unknown, path:
   if (!isJsonObject(json)) throw wrongType(path, "an object", json);
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(fields)) {
-    const value = json[key];
+    const value = ownValue(json, key);
     const at = `${path}.${key}`;
     out[key] = value === undefined || value === null ? field.absent(at) : field.read(value, at);
   }

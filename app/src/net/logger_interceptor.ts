@@ -8,7 +8,7 @@ import {
 } from "@kivo/platform";
 import { logD, logE, logger } from "@kivo/zorvik_common";
 import { asJsonObject } from "../base/json_reader";
-import { redactHeaders, redactJson, redactUrl } from "./log_redaction";
+import { redactHeaders, redactJson, redactReply, redactUrl } from "./log_redaction";
 import type { LoginLauncher, SessionSource } from "./net_session";
 import { netToast } from "./net_toast";
 import { ServerError } from "./server_error";
@@ -95,7 +95,7 @@ export class LoggerInterceptor implements HttpStage {
         paramsText(request, "\nParams:\n") +
         (response.data === null || response.data === undefined
           ? ""
-          : "\nResult:\n" + jsonText(redactJson(response.data))),
+          : "\nResult:\n" + jsonText(redactReply(response.data))),
     );
   }
 

@@ -5,8 +5,8 @@ export type AssetTextReader = (path: string) => Promise<string>;
 
 /** The bundle's base address: assets sit beside the entry document ("./" in the built app). */
 function baseUrl(): string {
-  const env = import.meta.env as Record<string, string | undefined> | undefined;
-  return env?.BASE_URL ?? "./";
+  // By name, so that the build inlines this one value and not the whole environment.
+  return import.meta.env.BASE_URL ?? "./";
 }
 
 /** The web build's reader: a plain GET of the asset relative to the bundle's base address. */

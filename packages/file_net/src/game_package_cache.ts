@@ -1,4 +1,5 @@
 import { isZipError, platform } from "@kivo/platform";
+import { logAddress } from "./file_net_log";
 import { FileNetUtil } from "./file_net_util";
 import { FileUtil } from "./file_util";
 import { packageArchiveName, packageDownloadUrl } from "./package_address";
@@ -41,8 +42,8 @@ export class GamePackageCache {
     const name = FileUtil.getFileNameNoSuffix(zip);
     const url = packageDownloadUrl(zip);
     const cacheDir = zip === "" ? "" : GamePackageCache.cacheDirOf(documentsDir, game.id, name);
-    log(`游戏URL: ${zip}`);
-    log(`ZIP URL: ${url}`);
+    log(`游戏URL: ${logAddress(zip)}`);
+    log(`ZIP URL: ${url === null ? url : logAddress(url)}`);
     log(`缓存目录: ${cacheDir}`);
     try {
       if (await FileUtil.isUnpacked(cacheDir)) {
@@ -61,7 +62,7 @@ export class GamePackageCache {
       return cacheDir;
     }
     try {
-      log(`开始下载游戏资源: ${url}`);
+      log(`开始下载游戏资源: ${logAddress(url)}`);
       const path = await FileNetUtil.download(
         url,
         (fraction) => listener.onProgress(Math.trunc(fraction * 100)),

@@ -35,6 +35,7 @@ export { gamesStoreConnector } from "./games_store/games_store_connection";
 export type { GamesStore, GamesStoreOptions } from "./games_store/games_store_frame";
 export { appOriginsOf, startGamesStore } from "./games_store/games_store_frame";
 export type { GallerySaveResult, HostServices } from "./host/host_services";
+export { addressForLog } from "./http/address_for_log";
 export type { DownloadProgress } from "./http/fetch_exchange";
 export type { HttpClientOptions } from "./http/http_client";
 export { HttpClient } from "./http/http_client";
@@ -77,6 +78,11 @@ export type { WebRecorderOptions } from "./recorder/web_recorder";
 export { WebRecorder } from "./recorder/web_recorder";
 export type { SecureStorage } from "./secure/secure_storage";
 export { SecureStorageError } from "./secure/secure_storage";
+export {
+  FRAMED_DOCUMENT_POLICY,
+  isFramedDocument,
+  sandboxFramedDocument,
+} from "./service_worker/framed_document_sandbox";
 export type { ServedFiles } from "./service_worker/games_files_response";
 export { contentTypeOf, handleGamesFilesRequest } from "./service_worker/games_files_response";
 export type { GamesServiceWorkerScope } from "./service_worker/games_service_worker";
@@ -143,7 +149,8 @@ export type {
   WebViewEvents,
   WebViewLog,
 } from "./webview/web_view";
-export { originOf, WebViewTrust } from "./webview/web_view_trust";
+export type { PageGrant, TrustedPages } from "./webview/web_view_trust";
+export { handlersOnly, originOf, WebViewTrust } from "./webview/web_view_trust";
 export type {
   BackgroundWorker,
   SpawnBackgroundWorker,

@@ -39,7 +39,7 @@ export { KVBool } from "./kv/kv_bool";
 export { KVInt } from "./kv/kv_int";
 export { KVString } from "./kv/kv_string";
 export { SecureKV } from "./kv/secure_kv";
-export { AppLogger, logD, logE, logger } from "./log";
+export { AppLogger, logAddress, logD, logE, logger } from "./log";
 export { currentMilliseconds, delay } from "./utils/common_utils";
 export { AnimIn, animIn } from "./widgets/anim_in";
 export type { BLImageViewProps } from "./widgets/bl_image_view";

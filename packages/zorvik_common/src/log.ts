@@ -1,3 +1,5 @@
+import { addressForLog } from "@kivo/platform";
+
 /** The application log: console output with a debug and an error level, active in development builds only. */
 export class AppLogger {
   constructor(
@@ -16,6 +18,14 @@ export class AppLogger {
 
 /** The process-wide application log. */
 export const logger = new AppLogger(import.meta.env?.MODE !== "production");
+
+/**
+ * An address for a console line, which release builds also print: there without its query, which may
+ * carry signed parameters or a parent's details; development builds show it whole.
+ */
+export function logAddress(url: string): string {
+  return addressForLog(url, logger.active);
+}
 
 /** Writes a text to the application log at debug level. */
 export function logD(text: string): void {

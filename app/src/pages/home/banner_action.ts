@@ -14,8 +14,8 @@ export const pictureSavedMessage = "二维码已保存到相册\n打开微信扫
 
 /** The bundle's base address: assets sit beside the entry document ("./" in the built app). */
 function baseUrl(): string {
-  const env = import.meta.env as Record<string, string | undefined> | undefined;
-  return env?.BASE_URL ?? "./";
+  // By name, so that the build inlines this one value and not the whole environment.
+  return import.meta.env.BASE_URL ?? "./";
 }
 
 /** The web build's reader: a plain GET of the asset relative to the bundle's base address. */

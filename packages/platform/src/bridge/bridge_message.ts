@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from "./json_value";
+import { isJsonObject, type JsonValue, withoutPrototypes } from "./json_value";
 
 /** The error part of a failed reply or of an event stream error. */
 export interface BridgeErrorBody {
@@ -38,15 +38,25 @@ function readError(value: unknown): BridgeErrorBody | null {
 
 const isText = (v: unknown): v is string => typeof v === "string";
 
+/** How much of an unknown type a console line shows: a host may send a type of any length. */
+const TYPE_SHOWN = 64;
+
+function shownType(type: unknown): string {
+  const text = JSON.stringify(type) ?? "undefined";
+  return text.length > TYPE_SHOWN ? `${text.slice(0, TYPE_SHOWN)}…` : text;
+}
+
 /**
  * Reads one incoming bridge message. Anything that is not JSON text of a known, well-formed message
- * comes back as a reason, never as an exception.
+ * comes back as a reason, never as an exception. Fields are read as own properties of maps that have
+ * no prototype.
  */
 export function parseBridgeMessage(raw: unknown): ParseResult {
   if (typeof raw !== "string") return { ok: false, reason: "不是文本" };
   let value: unknown;
   try {
-    value = JSON.parse(raw);
+    // Maps without prototypes: a "__proto__" key of the host stays a key and never becomes a prototype.
+    value = withoutPrototypes(JSON.parse(raw));
   } catch {
     return { ok: false, reason: "不是 JSON" };
   }
@@ -96,6 +106,6 @@ export function parseBridgeMessage(raw: unknown): ParseResult {
       return { ok: true, message: { type: "event", channel: value.channel, data: value.data ?? null } };
     }
     default:
-      return { ok: false, reason: `未知类型 ${JSON.stringify(value.type) ?? "undefined"}` };
+      return { ok: false, reason: `未知类型 ${shownType(value.type)}` };
   }
 }

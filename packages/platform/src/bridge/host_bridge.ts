@@ -5,6 +5,7 @@ import {
   parseBridgeMessage,
 } from "./bridge_message";
 import type { BridgeTransport } from "./bridge_transport";
+import { randomCallId } from "./call_id";
 import type { JsonValue } from "./json_value";
 import { MethodNotImplemented, PlatformException } from "./platform_exception";
 
@@ -42,14 +43,20 @@ export class HostBridge {
   private readonly pending = new Map<string, PendingCall>();
   private readonly handlers = new Map<string, BridgeCallHandler>();
   private readonly listeners = new Map<string, Set<BridgeEventListener>>();
-  private nextId = 1;
+  // Every host call id taken so far: a call that comes again under one of them is a replay.
+  private readonly hostCallIds = new Set<string>();
   private disconnect: (() => void) | null = null;
 
+  /**
+   * `newCallId` names the app's calls; ids must be unguessable, so that nothing but the host can
+   * answer them.
+   */
   constructor(
     private readonly transport: BridgeTransport,
     private readonly log: (line: string) => void = (line) => console.log(line),
     /** Where the games origin serves game files, announced in `ready` (ending in "/"). */
     private readonly gamesBase = "",
+    private readonly newCallId: () => string = randomCallId,
   ) {}
 
   /** Whether a host is present; without one every call fails with "noHost". */
@@ -83,7 +90,8 @@ export class HostBridge {
     } catch (error) {
       return Promise.reject(new PlatformException("badArgs", String(error)));
     }
-    const id = `a${this.nextId++}`;
+    let id = this.newCallId();
+    while (this.pending.has(id)) id = this.newCallId();
     return new Promise<JsonValue>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.post({ type: "call", id, channel, method, args: json });
@@ -138,14 +146,23 @@ export class HostBridge {
   private dispatch(message: BridgeMessage): void {
     switch (message.type) {
       case "reply": {
+        // Unknown ids (guessed, or a second reply to an answered call) are dropped.
         const call = this.pending.get(message.id);
-        if (!call) return;
+        if (!call) {
+          this.log("HostBridge: 丢弃没有对应调用的回复");
+          return;
+        }
         this.pending.delete(message.id);
         if (message.ok) call.resolve(message.result);
         else call.reject(toException(message.error));
         return;
       }
       case "call":
+        if (this.hostCallIds.has(message.id)) {
+          this.log("HostBridge: 丢弃重复的宿主调用");
+          return;
+        }
+        this.hostCallIds.add(message.id);
         void this.answer(message.id, message.channel, message.method, message.args);
         return;
       case "event": {

@@ -41,7 +41,29 @@ describe("createWebTransport", () => {
     expect(() => createWebTransport(fakeWindow().win, "*")).toThrow();
   });
 
-  it("accepts posts only from the parent window and the host origin, and native calls through the receiver", async () => {
+  it.each([
+    ["an Android host", { KivoHostBridge: { postMessage: () => {} } }, "function"],
+    ["an iOS host", { webkit: { messageHandlers: { kivoHost: { postMessage: () => {} } } } }, "function"],
+    ["a web host", {}, "undefined"],
+  ] as Array<[string, Partial<BridgeWindow>, string]>)(
+    "with %s the receiver for evaluated script is %s",
+    (_name, extra, expected) => {
+      const { win } = fakeWindow(extra);
+      const disconnect = createWebTransport(win, HOST).connect(() => {});
+      expect(typeof win.__kivoHostReceive).toBe(expected);
+      disconnect();
+      expect(win.__kivoHostReceive).toBeUndefined();
+    },
+  );
+
+  it("has no receiver for evaluated script without a host", () => {
+    const top = fakeWindow();
+    top.win.parent = top.win;
+    createWebTransport(top.win, HOST).connect(() => {});
+    expect(top.win.__kivoHostReceive).toBeUndefined();
+  });
+
+  it("accepts posts only from the parent window and the host origin", async () => {
     const { win, parent } = fakeWindow();
     const bridge = new HostBridge(createWebTransport(win, HOST), () => {});
     const handler = vi.fn(() => "ok");
@@ -54,12 +76,10 @@ describe("createWebTransport", () => {
     await Promise.resolve();
     expect(handler).not.toHaveBeenCalled();
     win.dispatch(call("h3"), parent, HOST);
-    win.__kivoHostReceive?.(call("h4"));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(handler).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
     const replies = parent.postMessage.mock.calls
       .map(([text]) => JSON.parse(text as string))
       .filter((m) => m.type === "reply");
-    expect(replies.map((r) => r.id)).toEqual(["h3", "h4"]);
+    expect(replies.map((r) => r.id)).toEqual(["h3"]);
   });
 });

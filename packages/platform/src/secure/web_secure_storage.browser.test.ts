@@ -71,3 +71,34 @@ describe("WebSecureStorage at rest", () => {
     await expect(new WebSecureStorage(name).read("a")).rejects.toBeInstanceOf(SecureStorageError);
   });
 });
+
+describe("WebSecureStorage writes", () => {
+  it("reports a write done only once its transaction has committed, so a failed commit is an error", async () => {
+    const name = freshName();
+    const store = new WebSecureStorage(name);
+    await store.write("token", "kept");
+    // The next put succeeds as a request, then its transaction aborts, as it does when the quota is full.
+    const put = IDBObjectStore.prototype.put;
+    let aborts = 0;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      const req = put.apply(this, args);
+      if (aborts === 0) {
+        aborts += 1;
+        req.addEventListener("success", () => this.transaction.abort());
+      }
+      return req;
+    };
+    try {
+      await expect(store.write("token", "lost")).rejects.toMatchObject({ name: "AbortError" });
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(aborts).toBe(1);
+    expect(await new WebSecureStorage(name).read("token")).toBe("kept");
+    await store.write("token", "next");
+    expect(await new WebSecureStorage(name).read("token")).toBe("next");
+  });
+});

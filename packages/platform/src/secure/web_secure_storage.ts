@@ -71,13 +71,24 @@ export class WebSecureStorage implements SecureStorage {
     return this.db;
   }
 
+  /**
+   * Runs one request in its own transaction. A write is done only once its transaction has committed:
+   * a request can succeed and its transaction still abort (a full quota shows up only then).
+   */
   private async tx<T>(
     store: "keys" | "entries",
     mode: IDBTransactionMode,
     body: (s: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
     const db = await this.open();
-    return request(body(db.transaction(store, mode).objectStore(store)));
+    const transaction = db.transaction(store, mode);
+    const committed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new DOMException("aborted", "AbortError"));
+      transaction.onerror = () => reject(transaction.error);
+    });
+    const [result] = await Promise.all([request(body(transaction.objectStore(store))), committed]);
+    return result;
   }
 
   private cryptoKey(): Promise<CryptoKey> {

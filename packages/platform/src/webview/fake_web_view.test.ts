@@ -39,3 +39,32 @@ it.each([
   const trust = new WebViewTrust(["https://service.test/api/"], ["https://app.test/trusted.html"]);
   expect(trust.isTrustedUrl(url)).toBe(trusted);
 });
+
+it.each([
+  ["https://svc.test/api/h5/User", { handlers: true, permissions: ["autoplay"] }],
+  ["https://svc.test/cs/chat.html?x=1", { handlers: false, permissions: ["camera", "microphone"] }],
+  ["https://svc.test/cs/other.html", null],
+  ["https://svc.test/apix", null],
+  ["https://chat.test/room", null],
+  ["http://plain.test/page", null],
+])("a page at %s gets %j", (url, grant) => {
+  const trust = new WebViewTrust([], [], undefined, [
+    { under: ["https://svc.test/api"], grant: { handlers: true, permissions: ["autoplay"] } },
+    {
+      pages: ["https://svc.test/cs/chat.html"],
+      grant: { handlers: false, permissions: ["camera", "microphone"] },
+    },
+    { under: ["http://plain.test"], grant: { handlers: true, permissions: [] } },
+  ]);
+  expect(trust.grantFor(url)).toEqual(grant);
+});
+
+it("answers a cross-origin page's posted calls only when every kind on its origin may call", () => {
+  const trust = new WebViewTrust(["https://svc.test"], [], undefined, [
+    { pages: ["https://svc.test/cs/chat.html"], grant: { handlers: false, permissions: [] } },
+    { under: ["https://games.test/play/"], grant: { handlers: true, permissions: [] } },
+  ]);
+  expect(trust.mayCallHandlersFrom("https://svc.test")).toBe(false);
+  expect(trust.mayCallHandlersFrom("https://games.test")).toBe(true);
+  expect(trust.mayCallHandlersFrom("null")).toBe(false);
+});

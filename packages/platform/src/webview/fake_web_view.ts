@@ -164,7 +164,7 @@ export class FakeWebViewController implements WebViewController {
    */
   async pageCall(name: string, args: unknown[] = []): Promise<{ answered: boolean; result: JsonValue }> {
     const url = this.currentUrl();
-    if (this._disposed || !this.options.trust.isTrustedUrl(url)) {
+    if (this._disposed || !this.options.trust.mayCallHandlers(url)) {
       this.log(`EmbeddedWebView: 已丢弃来自 ${url ?? "未知地址"} 的调用 ${name}`);
       return { answered: false, result: null };
     }

@@ -1,4 +1,5 @@
 import type { JsonValue } from "../bridge/json_value";
+import { addressForLog } from "../http/address_for_log";
 import type {
   InlineDocumentOptions,
   ScriptHandler,
@@ -39,9 +40,10 @@ interface PostedCall {
   args?: unknown;
 }
 
-// Only what a page needs to run; never popups, top navigation or downloads.
+// Only what a page needs to run; never popups, top navigation or downloads. Only trusted documents
+// get "allow-same-origin" on top: every other document, and whatever it navigates to, has an opaque
+// origin, so it can reach neither the app's window nor its storage.
 const baseSandbox = "allow-scripts allow-forms";
-const trustedAllow = "camera; microphone; autoplay";
 
 function isPostedCall(data: unknown): data is PostedCall {
   return typeof data === "object" && data !== null && typeof (data as PostedCall).kivoHandler === "string";
@@ -105,10 +107,12 @@ export class IframeWebViewController implements WebViewController {
   loadUrl(url: string): Promise<void> {
     if (this._disposed) return Promise.resolve();
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-    if (scheme !== "http" && scheme !== "https" && url !== "about:blank") {
+    // Pages from outside come over https only; plain http is for the app's own origin.
+    const outsideHttp = scheme === "http" && originOf(url) !== window.location.origin;
+    if ((scheme !== "http" && scheme !== "https" && url !== "about:blank") || outsideHttp) {
       return Promise.reject(new Error(`EmbeddedWebView: 不支持的地址 ${url}`));
     }
-    this.configure(url === "about:blank" ? null : url, url === "about:blank");
+    this.configure(url === "about:blank" ? null : url);
     this.srcdocBase = null;
     this.lastUrl = url;
     const done = this.nextOwnLoad();
@@ -128,7 +132,8 @@ export class IframeWebViewController implements WebViewController {
   loadData(data: string, options: InlineDocumentOptions = {}): Promise<void> {
     if (this._disposed) return Promise.resolve();
     const base = options.baseUrl && options.baseUrl !== "about:blank" ? options.baseUrl : null;
-    this.configure(base, base === null);
+    // An inline document would inherit the app's origin: it never keeps one, whatever its base.
+    this.configure(null);
     this.srcdocBase = base ?? "about:srcdoc";
     this.lastUrl = this.srcdocBase;
     const done = this.nextOwnLoad();
@@ -192,14 +197,28 @@ export class IframeWebViewController implements WebViewController {
     if (own) Reflect.deleteProperty(own, "kivoBridge");
   }
 
-  /** Sandbox and permissions for the next document; they apply from the next navigation. */
-  private configure(url: string | null, inert: boolean): void {
-    const sameOrigin = url === null ? inert : originOf(url) === window.location.origin;
-    const trusted = url !== null && this.options.trust.isTrustedUrl(url);
-    // A same-origin document keeps its origin only when trusted: otherwise it could reach the app.
-    const keepOrigin = trusted || !sameOrigin || inert;
-    this.iframe.setAttribute("sandbox", keepOrigin ? `${baseSandbox} allow-same-origin` : baseSandbox);
-    this.iframe.setAttribute("allow", trusted ? trustedAllow : "");
+  /**
+   * Sandbox and permissions for the next document; they apply from the next navigation. Only a trusted
+   * address (null is none) keeps its origin, and gets the permissions of its kind, for its origin only.
+   */
+  private configure(url: string | null): void {
+    const grant = url === null ? null : this.options.trust.grantFor(url);
+    const origin = url === null ? null : originOf(new URL(url, document.baseURI).href);
+    this.iframe.setAttribute("sandbox", grant ? `${baseSandbox} allow-same-origin` : baseSandbox);
+    const allow = grant && origin ? grant.permissions.map((p) => `${p} ${origin}`).join("; ") : "";
+    this.iframe.setAttribute("allow", allow);
+  }
+
+  /** Whether a posted call from a document of `origin` may reach the handlers. */
+  private mayPost(origin: string): boolean {
+    if (origin === "null") return false;
+    // While the page has not navigated away, its address is the one the app loaded.
+    const loaded = this.lastUrl;
+    if (this.depth === 0 && loaded !== null && originOf(loaded) === origin) {
+      return this.options.trust.mayCallHandlers(loaded);
+    }
+    if (origin === window.location.origin) return this.options.trust.mayCallHandlers(this.documentUrl());
+    return this.options.trust.mayCallHandlersFrom(origin);
   }
 
   private nextOwnLoad(): Promise<void> {
@@ -235,6 +254,9 @@ export class IframeWebViewController implements WebViewController {
       this.depth = Math.max(0, this.depth - 1);
     } else this.depth += 1;
     this.installBridge();
+    // The loaded document keeps what it was given; whatever it navigates to next starts opaque, as the
+    // app cannot tell beforehand where a page takes its frame.
+    this.iframe.setAttribute("sandbox", baseSandbox);
     own?.();
     this.options.events?.onLoadStop?.(this, this.currentUrl());
   }
@@ -242,7 +264,7 @@ export class IframeWebViewController implements WebViewController {
   /** Defines `window.kivoBridge` and the link check in a trusted same-origin document. */
   private installBridge(): void {
     const own = this.readableWindow();
-    if (!own || !this.options.trust.isTrustedUrl(this.documentUrl())) return;
+    if (!own || !this.options.trust.mayCallHandlers(this.documentUrl())) return;
     const bridge = Object.freeze({
       callHandler: (name: unknown, ...args: unknown[]) => this.fromPage(String(name), args),
     });
@@ -279,8 +301,11 @@ export class IframeWebViewController implements WebViewController {
   private fromPage(name: string, args: unknown[]): Promise<unknown> {
     if (this._disposed) return Promise.resolve(null);
     const url = this.documentUrl();
-    if (!this.options.trust.isTrustedUrl(url)) {
-      this.log(`EmbeddedWebView: 已丢弃来自 ${url ?? "未知地址"} 的调用 ${name}`);
+    if (!this.options.trust.mayCallHandlers(url)) {
+      // Notices name the page, never its query (signed parameters, a parent's details).
+      this.log(
+        `EmbeddedWebView: 已丢弃来自 ${url === null ? "未知地址" : addressForLog(url, false)} 的调用 ${name}`,
+      );
       return Promise.resolve(null);
     }
     return this.invoke(name, args);
@@ -294,10 +319,7 @@ export class IframeWebViewController implements WebViewController {
       this.log(`EmbeddedWebView: 已丢弃不是本页面窗口发来的调用 ${name}`);
       return;
     }
-    const trusted =
-      this.options.trust.isTrustedOrigin(event.origin) ||
-      (event.origin === window.location.origin && this.options.trust.isTrustedUrl(this.documentUrl()));
-    if (!trusted) {
+    if (!this.mayPost(event.origin)) {
       this.log(`EmbeddedWebView: 已丢弃来自 ${event.origin} 的调用 ${name}`);
       return;
     }

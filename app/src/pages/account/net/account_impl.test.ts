@@ -351,7 +351,7 @@ describe("AccountImpl account calls", () => {
 });
 
 describe("AccountImpl and secrets", () => {
-  it("writes no token, password or signing key to any console line", async () => {
+  it("writes no token, password, SMS code, phone number or signing key to any console line", async () => {
     const extra: string[] = [];
     for (const level of ["warn", "info"] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -362,12 +362,14 @@ describe("AccountImpl and secrets", () => {
     const tokens: string[] = [];
     await AccountImpl.login(phone, "pw-Secret-1");
     tokens.push(store().token.value);
-    await AccountImpl.loginBySmsCode(phone, await smsCodeFor(phone));
+    const loginCode = await smsCodeFor(phone);
+    await AccountImpl.loginBySmsCode(phone, loginCode);
     tokens.push(store().token.value);
     await AccountImpl.loginByQuickpass(SIM_ACCESS_TOKEN, SIM_CARRIER_TOKEN);
     tokens.push(store().token.value);
     await AccountImpl.getSmsCodeHasToken();
-    await AccountImpl.changePwd(chain.world.service.smsCode(SIM_CARRIER_MOBILE)!, "pw-Secret-2");
+    const changeCode = chain.world.service.smsCode(SIM_CARRIER_MOBILE)!;
+    await AccountImpl.changePwd(changeCode, "pw-Secret-2");
     await GameJSInjector.generateOnLoginSuccessScript(store().userInfo.value);
     await GameJSInjector.generateInjectScript(null, store().userInfo.value);
     const lines = [...chain.world.console, ...extra];
@@ -382,6 +384,10 @@ describe("AccountImpl and secrets", () => {
       signKey,
       SIM_ACCESS_TOKEN,
       SIM_CARRIER_TOKEN,
+      loginCode,
+      changeCode,
+      phone,
+      SIM_CARRIER_MOBILE,
     ];
     expect(new Set(tokens).size).toBe(3);
     for (const secret of secrets) {

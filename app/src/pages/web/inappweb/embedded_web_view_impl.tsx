@@ -1,5 +1,5 @@
 import { EmbeddedWebView, platform, type WebViewController, type WebViewEvents } from "@kivo/platform";
-import { delay, logE } from "@kivo/zorvik_common";
+import { delay, logAddress, logE } from "@kivo/zorvik_common";
 import type { VNode } from "preact";
 import { AppWebViewTrust, blankPageAsset } from "./app_web_view_trust";
 import {
@@ -78,7 +78,7 @@ export class EmbeddedWebViewImpl extends WebViewIntf<WebViewController> {
       shouldOverrideUrlLoading: (_controller, target) => this._decideNavigation(target),
     };
     const created = (controller: WebViewController) => {
-      log("实例 #" + this._id + ": WebView 创建完成，URL: " + url);
+      log("实例 #" + this._id + ": WebView 创建完成，URL: " + logAddress(url));
       this.controller = controller;
       void this._runProgress(onProgress);
       void this._injectCleanupHooks(controller);
