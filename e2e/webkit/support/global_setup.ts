@@ -1,0 +1,25 @@
+import type { TestProject } from "vitest/node";
+import "../../support/provided_context.ts";
+import "./webkit_context.ts";
+import { startStack } from "../../support/stack.ts";
+import { startWebKitDriver } from "./webkit_driver.ts";
+
+// One local stack, one virtual display and one WebKitWebDriver for the WebKit journeys; the driver runs
+// one session at a time, so the journeys run one after another. Everything is stopped at the end.
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const stack = await startStack();
+  try {
+    const driver = await startWebKitDriver();
+    project.provide("stackUrl", stack.url);
+    project.provide("standInApp", stack.standIn);
+    project.provide("serviceUrl", stack.serviceUrl ?? "");
+    project.provide("webkitDriverPort", driver.port);
+    return async () => {
+      await driver.stop();
+      await stack.close();
+    };
+  } catch (error) {
+    await stack.close();
+    throw error;
+  }
+}
