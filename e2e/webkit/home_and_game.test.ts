@@ -107,18 +107,25 @@ describe("a child's day in WebKit: start and home", () => {
       // Wait until the picture without the layer differs: the character has been painted there. Black
       // shapes would differ too, so most of what the layer painted must not be black.
       let paint = { changed: 0, blackOfChanged: 0 };
-      await session.browser.waitUntil(
-        async () => {
-          paint = await layerPaint(session, shown, await session.browser.takeScreenshot(), box);
-          return paint.changed > 0.1;
-        },
-        {
-          timeout: 10_000,
-          interval: 200,
-          timeoutMsg: "the skeletal layer painted nothing in the module's box",
-        },
-      );
-      expect(paint.blackOfChanged).toBeLessThan(0.1);
+      try {
+        await session.browser.waitUntil(
+          async () => {
+            paint = await layerPaint(session, shown, await session.browser.takeScreenshot(), box);
+            return paint.changed > 0.1;
+          },
+          {
+            timeout: 10_000,
+            interval: 200,
+            timeoutMsg: "the skeletal layer painted nothing in the module's box",
+          },
+        );
+        expect(paint.blackOfChanged).toBeLessThan(0.1);
+      } finally {
+        // A failure's screenshot shows the characters as they were drawn.
+        await session.inApp(() => {
+          document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "";
+        });
+      }
     });
 
     it("a module tap opens its game from the game's address while the files store fails, and the game's back returns home", async () => {
@@ -156,6 +163,8 @@ describe("a child's day in WebKit: start and home", () => {
       expect(loads[0]?.args?.gameId).toBe(8);
 
       // The game checked its signed parameters with the service, then its own back button closes it.
+      // Recording in the game is not driven here: WebKitGTK has no fake microphone under Xvfb (its
+      // getUserMedia fails with "OverconstrainedError"), so the Chromium journeys cover the voice.
       await session.browser.waitUntil(
         async () =>
           (await session.inFrame("game", () =>

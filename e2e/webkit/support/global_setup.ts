@@ -2,11 +2,13 @@ import type { TestProject } from "vitest/node";
 import "../../support/provided_context.ts";
 import "./webkit_context.ts";
 import { startStack } from "../../support/stack.ts";
-import { startWebKitDriver } from "./webkit_driver.ts";
+import { miniBrowserPath, startWebKitDriver } from "./webkit_driver.ts";
 
 // One local stack, one virtual display and one WebKitWebDriver for the WebKit journeys; the driver runs
 // one session at a time, so the journeys run one after another. Everything is stopped at the end.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Fail at once, with what to install, on a machine without the engine.
+  miniBrowserPath();
   const stack = await startStack();
   try {
     const driver = await startWebKitDriver();

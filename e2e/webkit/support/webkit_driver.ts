@@ -1,9 +1,35 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants, readdirSync } from "node:fs";
 import { createServer } from "node:net";
+import { join } from "node:path";
 import { startVirtualDisplay, stopProcess, type VirtualDisplay } from "./display.ts";
 
-/** The engine's own browser, which WebKitWebDriver starts for each session. */
-export const MINIBROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
+/**
+ * The engine's own browser, which WebKitWebDriver starts for each session: `WEBKIT_MINIBROWSER`, else
+ * where Debian's libwebkit2gtk-4.1-0 puts it for the machine's architecture.
+ */
+export function miniBrowserPath(): string {
+  const configured = process.env.WEBKIT_MINIBROWSER;
+  if (configured) return configured;
+  let dirs: string[] = [];
+  try {
+    dirs = readdirSync("/usr/lib");
+  } catch {
+    // no /usr/lib: not a Debian-like machine
+  }
+  for (const dir of dirs) {
+    const candidate = join("/usr/lib", dir, "webkit2gtk-4.1", "MiniBrowser");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  throw new Error(
+    "MiniBrowser was not found; install it (apt-get install webkit2gtk-driver) or set WEBKIT_MINIBROWSER",
+  );
+}
 
 /**
  * The engine's features as current iOS WebKit has them on; WebKitGTK ships them off. Under them the

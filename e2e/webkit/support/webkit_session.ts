@@ -7,7 +7,7 @@ import { agreedEntry } from "../../support/agreement.ts";
 import { RESULTS_DIR } from "../../support/browser.ts";
 import "../../support/provided_context.ts";
 import "./webkit_context.ts";
-import { IOS_FEATURES, MINIBROWSER } from "./webkit_driver.ts";
+import { IOS_FEATURES, miniBrowserPath } from "./webkit_driver.ts";
 
 export interface WebKitOptions {
   /** Same-origin folder the simulator shows instead of "/app/", e.g. "/probe/". */
@@ -63,7 +63,7 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
       acceptInsecureCerts: true,
       "wdio:enforceWebDriverClassic": true,
       "webkitgtk:browserOptions": {
-        binary: MINIBROWSER,
+        binary: miniBrowserPath(),
         args: ["--automation", `--features=${IOS_FEATURES}`],
       },
     } as WebdriverIO.Capabilities,
