@@ -69,6 +69,9 @@ export default defineConfig({
           environment: "node",
           include: ["e2e/webkit/**/*.test.ts"],
           globalSetup: ["./e2e/webkit/support/global_setup.ts"],
+          // WebKitGTK's driver speaks classic WebDriver only, where webdriverio's newer switchFrame does
+          // not reach nested frames: the journeys use switchToFrame, without a notice at every call.
+          env: { DISABLE_WEBDRIVERIO_DEPRECATION_WARNINGS: "true" },
           testTimeout: 90_000,
           hookTimeout: 60_000,
           fileParallelism: false,
