@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { hasPlatform, type JsonValue, ToastService, uninstallPlatform } from "@kivo/platform";
+import { type Files, hasPlatform, type JsonValue, ToastService, uninstallPlatform } from "@kivo/platform";
 import { NodeFiles } from "@kivo/platform/node-testing";
 import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { resetSharedPreferences } from "@kivo/zorvik_common";
@@ -41,7 +41,8 @@ export interface LaunchWorld {
 
 /** One stand-in serving a real game package, shared by the worlds of a test file. */
 export interface LaunchSuite {
-  world(): Promise<LaunchWorld>;
+  /** A fresh world; `files` replaces the files port over a temporary folder (a store that fails). */
+  world(options?: { files?: Files }): Promise<LaunchWorld>;
   /** Cleans a world up; call from afterEach. */
   end(): void;
   close(): Promise<void>;
@@ -104,7 +105,7 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
   const folders: string[] = [];
   let previousToasts: ToastService | undefined;
   return {
-    async world() {
+    async world(options = {}) {
       service.clearFaults();
       service.requests.length = 0;
       const lines: string[] = [];
@@ -116,7 +117,7 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
       const folder = mkdtempSync(join(tmpdir(), "kivo-launch-"));
       folders.push(folder);
       resetSharedPreferences();
-      const p = installTestPlatform({ files: new NodeFiles(folder) });
+      const p = installTestPlatform({ files: options.files ?? new NodeFiles(folder) });
       ensureZipReader(p);
       GlobalKV.resetForTests();
       AccountStore.resetForTests();
