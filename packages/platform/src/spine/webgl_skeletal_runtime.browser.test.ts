@@ -175,11 +175,15 @@ describe("WebGLSkeletalRuntime", () => {
     runtime.attachLayer(layer);
     const view = runtime.mount(host, spec);
     await view.loaded;
+    // A worker loads the runtime's code and decodes the pages itself: on a loaded machine that takes seconds.
     await expect
-      .poll(() => {
-        frames.frame(16);
-        return host.dataset.skeletalShown;
-      })
+      .poll(
+        () => {
+          frames.frame(16);
+          return host.dataset.skeletalShown;
+        },
+        { timeout: 15_000 },
+      )
       .toBe("");
     expect(layer.querySelectorAll("canvas")).toHaveLength(1);
     view.dispose();
@@ -196,10 +200,13 @@ describe("WebGLSkeletalRuntime", () => {
     await view.loaded;
     // The drawing shows in the layer's canvas: red at the square's start, nothing beside it.
     await expect
-      .poll(() => {
-        frames.frame(0);
-        return redAt(layer, 20, 50);
-      })
+      .poll(
+        () => {
+          frames.frame(0);
+          return redAt(layer, 20, 50);
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     expect(redAt(layer, 80, 50)).toBe(false);
     view.dispose();
