@@ -2,7 +2,8 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, chromiumPath } from "./e2e/support/chromium_path.ts";
 
-// Three projects: plain Node for logic and real I/O, a DOM for views, and the journeys in Chromium.
+// Projects: plain Node for logic and real I/O, a DOM for views, real Chromium for browser facilities,
+// and the journeys in Chromium and in WebKit.
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
@@ -52,9 +53,27 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.test.ts"],
+          exclude: ["**/node_modules/**", "e2e/webkit/**"],
           globalSetup: ["./e2e/support/global_setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The journeys that matter for a child's day, in WebKit (as iOS hosts run the app), one
+          // MiniBrowser session at a time through WebKitWebDriver on a virtual display.
+          name: "webkit",
+          environment: "node",
+          include: ["e2e/webkit/**/*.test.ts"],
+          globalSetup: ["./e2e/webkit/support/global_setup.ts"],
+          // WebKitGTK's driver speaks classic WebDriver only, where webdriverio's newer switchFrame does
+          // not reach nested frames: the journeys use switchToFrame, without a notice at every call.
+          env: { DISABLE_WEBDRIVERIO_DEPRECATION_WARNINGS: "true" },
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
           fileParallelism: false,
         },
       },

@@ -82,9 +82,12 @@ describe("WebPage on the local stack", () => {
 
 describe("WebPage with same-origin test pages", () => {
   let browser: Browser | null = null;
+  // Requests still in flight when a test ends (the home screen's assets) find their context gone.
+  let closing = false;
   const lines: string[] = [];
 
   afterEach(async () => {
+    closing = true;
     await browser?.close();
     browser = null;
     lines.length = 0;
@@ -99,10 +102,15 @@ describe("WebPage with same-origin test pages", () => {
       viewport: { width: 1920, height: 1200 },
     });
     await preAcceptAgreement(context);
+    closing = false;
     await context.route(`${secureOrigin}/**`, async (route) => {
       const url = route.request().url().replace(secureOrigin, stack);
-      const response = await route.fetch({ url });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url });
+        await route.fulfill({ response });
+      } catch (error) {
+        if (!closing) throw error;
+      }
     });
     const page = await context.newPage();
     page.on("console", (m) => lines.push(m.text()));

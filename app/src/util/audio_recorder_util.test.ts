@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { MicrophoneStatus } from "@kivo/platform";
 import { NodeFiles } from "@kivo/platform/node-testing";
 import {
+  FailingFiles,
   FakeFilePlayer,
   FakeMicrophonePermission,
   FakeRecorder,
@@ -93,6 +94,26 @@ describe("AudioRecorderUtil recording", () => {
     expect(await util.startRecord("cat")).toBe(false);
     expect(lines.at(-1)).toBe("AudioRecorderUtil: 开始录音失败 - Error: microphone busy");
     expect(util.isRecording).toBe(false);
+  });
+});
+
+describe("AudioRecorderUtil with a files store that fails", () => {
+  it("refuses to record and to play, says why, and tells the host nothing", async () => {
+    p = installTestPlatform({ files: new FailingFiles() });
+    PlatformBridge.resetForTests();
+    p.bridge.install();
+    const { util, recorder, lines } = setUp();
+    expect(await util.startRecord("cat")).toBe(false);
+    expect(lines).toEqual([
+      "AudioRecorderUtil: 开始录音",
+      "AudioRecorderUtil: 获取录音目录失败 - UnknownError: The operation failed for an unknown transient reason",
+      "AudioRecorderUtil: 无法生成录音文件路径",
+    ]);
+    expect(recorder.starts).toEqual([]);
+    expect(await util.playRecord("cat")).toBe(false);
+    expect(lines.at(-1)).toMatch(/^AudioRecorderUtil: (录音文件不存在|获取录音目录失败) - /);
+    expect(util.isRecording || util.isPlaying).toBe(false);
+    expect(await hostCalls()).toEqual([]);
   });
 });
 

@@ -132,8 +132,10 @@ export class TrainingView implements TrainingScreen {
       const nav = win.performance.getEntriesByType("navigation")[0] as
         | (PerformanceNavigationTiming & { responseStatus?: number })
         | undefined;
-      const status = nav?.responseStatus ?? 200;
-      if (status !== 0 && (status < 200 || status > 299)) return false;
+      const status = nav?.responseStatus;
+      if (status !== undefined && status !== 0 && (status < 200 || status > 299)) return false;
+      // WebKit reports no status: a game is an HTML page, the service worker's refusals are plain text.
+      if (status === undefined && win.document.contentType !== "text/html") return false;
       const android: Record<string, (arg: unknown) => void> = {};
       for (const name of BRIDGED_NAMES) {
         android[name] = (arg) => onCall(name, typeof arg === "string" ? arg : "");

@@ -6,6 +6,7 @@ import { type LoopbackServer, NodeFiles, startLoopbackServer } from "@kivo/platf
 import {
   declaredSizeBomb,
   encodeGbk,
+  FailingFiles,
   InlineZipReader,
   installTestPlatform,
   makeRawZip,
@@ -204,6 +205,19 @@ describe("GamePackageCache.downloadAndExtract", () => {
       expect(progress).toEqual([100]);
       expect(lines.at(-1)).toBe("未找到ZIP URL，将尝试使用已缓存的文件或直接加载远程URL");
     });
+  });
+
+  it("with a files store that fails, logs it once and gives an empty directory without downloading", async () => {
+    const failing = new FailingFiles();
+    installTestPlatform({ files: failing });
+    expect(await resolve()).toBe("");
+    expect(failing.calls).toBeGreaterThan(0);
+    expect(server.received).toEqual([]);
+    expect(progress).toEqual([100]);
+    expect(lines.filter((line) => line.startsWith("检查本地缓存目录时出错: "))).toEqual([
+      "检查本地缓存目录时出错: UnknownError: The operation failed for an unknown transient reason",
+    ]);
+    expect(lines.some((line) => line.startsWith("开始下载游戏资源"))).toBe(false);
   });
 
   it("gives an empty directory for an empty package address", async () => {

@@ -1,4 +1,4 @@
-import { isZipError, platform } from "@kivo/platform";
+import { isFilesError, isZipError, platform } from "@kivo/platform";
 import { logAddress } from "./file_net_log";
 import { FileNetUtil } from "./file_net_util";
 import { FileUtil } from "./file_util";
@@ -32,8 +32,9 @@ export class GamePackageCache {
   /**
    * Gives the game's cache directory ("" when `zip` is empty), downloading and unpacking the package
    * first unless it is unpacked already. The directory is given even when it could not be filled (the
-   * host then loads the game from its address). Fails only when there is no documents directory; every
-   * other failure goes to the log.
+   * host then loads the game from its address), except when the files store itself fails: then nothing
+   * is downloaded and the directory is "", so the host loads the game's address at once. Fails only
+   * when there is no documents directory; every other failure goes to the log.
    */
   static async downloadAndExtract(game: GamePackage, listener: GamePackageListener): Promise<string> {
     const log = listener.log ?? ((line: string) => console.log(line));
@@ -55,6 +56,11 @@ export class GamePackageCache {
       if (cacheDir !== "") await FileUtil.removeUnfinished(cacheDir);
     } catch (error) {
       log(`检查本地缓存目录时出错: ${error}`);
+      // A store that cannot even be read (a data store the host keeps from the app) can keep nothing.
+      if (!isFilesError(error, "badPath")) {
+        listener.onProgress(100);
+        return "";
+      }
     }
     if (url === null) {
       log("未找到ZIP URL，将尝试使用已缓存的文件或直接加载远程URL");

@@ -4,6 +4,7 @@ export type { RecordedPlay } from "./audio/fake_game_audio";
 export { FakeGameAudio } from "./audio/fake_game_audio";
 export { makeWav } from "./audio/wav_fixture";
 export { FakeHost, noHostTransport } from "./bridge/fake_host";
+export { FailingFiles } from "./files/failing_files";
 export { FakeHostServices } from "./host/fake_host_services";
 export { FakeLifecycle } from "./lifecycle/fake_lifecycle";
 export { MemoryMusicPlayer } from "./music/memory_music_player";

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { FileNetUtil } from "@kivo/file_net";
 import { DialogRoute, type JsonValue, nextFrame, PageRoute, ServiceRegistry } from "@kivo/platform";
+import { FailingFiles } from "@kivo/platform/testing";
 import { Global } from "@kivo/zorvik_common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameInfo } from "../../bean/game_info";
@@ -185,6 +186,26 @@ describe("HomeController: a module tap", () => {
     ]);
     expect(argsOf("loadTrainingGame").gameCacheDir).toBe("");
     expect(paths()).toEqual([]);
+  });
+});
+
+describe("HomeController: a files store that fails", () => {
+  it("the host loads the game from its address: an empty directory, no download, no toast", async () => {
+    ServiceRegistry.instance.reset();
+    suite.end();
+    const failing = new FailingFiles();
+    world = await suite.world({ files: failing });
+    controller = ServiceRegistry.instance.put(new HomeController());
+    await controller.handleGameClick(packagedGameId, title);
+    await settle();
+    expect(failing.calls).toBeGreaterThan(0);
+    expect(argsOf("launchTraining").gameCacheDir).toBe("");
+    expect(argsOf("loadTrainingGame")).toMatchObject({ gameId: packagedGameId, gameCacheDir: "" });
+    expect(paths()).toEqual(["game/info"]);
+    expect(progress()).toEqual([0, 100]);
+    expect(world.console.filter((line) => line.startsWith("检查本地缓存目录时出错: "))).toHaveLength(1);
+    expect(world.toasts.shown).toEqual([]);
+    expect(controller.isHandlingClick).toBe(false);
   });
 });
 

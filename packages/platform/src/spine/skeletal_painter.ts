@@ -1,5 +1,5 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
-import type { SkeletalFiles, SkeletalScene } from "./skeletal_scene";
+import type { DecodedSkeletalFiles, SkeletalScene } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
 
@@ -53,7 +53,7 @@ export class SkeletalPainter {
   }
 
   /** Makes a skeleton ready to draw from its files; fails with a message when they cannot be read. */
-  addSkeleton(key: string, files: SkeletalFiles): void {
+  addSkeleton(key: string, files: DecodedSkeletalFiles): void {
     const spine = this.spine;
     const atlas = new spine.TextureAtlas(files.atlasText);
     for (const page of atlas.pages) {

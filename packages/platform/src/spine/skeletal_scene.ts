@@ -1,10 +1,33 @@
-/** A skeleton's files, ready to be drawn: the atlas text, the parsed skeleton and the atlas pages. */
+/**
+ * An atlas page: a decoded picture, or the page file's bytes as fetched. Bytes are decoded on the thread
+ * that draws them: WebKit's worker WebGL samples a bitmap decoded on the page's thread and handed over as
+ * opaque black, while one decoded in the worker itself draws right.
+ */
+export type SkeletalPicture = ImageBitmap | HTMLImageElement | Blob;
+
+/** A skeleton's files: the atlas text, the parsed skeleton and the atlas pages. */
 export interface SkeletalFiles {
   readonly atlasText: string;
   /** The skeleton's JSON, parsed. */
   readonly skeleton: object;
   /** The atlas pages by the names the atlas gives them. */
+  readonly pages: ReadonlyMap<string, SkeletalPicture>;
+}
+
+/** A skeleton's files with every page decoded, ready to be drawn. */
+export interface DecodedSkeletalFiles extends SkeletalFiles {
   readonly pages: ReadonlyMap<string, ImageBitmap | HTMLImageElement>;
+}
+
+/** Decodes the pages that are still bytes, on the calling thread. */
+export async function decodePages(files: SkeletalFiles): Promise<DecodedSkeletalFiles> {
+  const pages = new Map<string, ImageBitmap | HTMLImageElement>();
+  await Promise.all(
+    [...files.pages].map(async ([name, picture]) => {
+      pages.set(name, picture instanceof Blob ? await createImageBitmap(picture) : picture);
+    }),
+  );
+  return { atlasText: files.atlasText, skeleton: files.skeleton, pages };
 }
 
 /** One view to draw this frame, in CSS pixels of its layer (y down). */
@@ -41,7 +64,8 @@ export type SkeletalWorkerRequest =
       readonly key: string;
       readonly atlasText: string;
       readonly skeleton: object;
-      readonly pages: ReadonlyArray<{ readonly name: string; readonly bitmap: ImageBitmap }>;
+      /** Each page as bytes to decode in the worker, or as a bitmap (pictures that came decoded). */
+      readonly pages: ReadonlyArray<{ readonly name: string; readonly picture: ImageBitmap | Blob }>;
     }
   | { readonly type: "frame"; readonly scene: SkeletalScene }
   | { readonly type: "forget"; readonly id: number };

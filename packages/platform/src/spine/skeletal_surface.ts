@@ -1,10 +1,11 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import { SkeletalPainter } from "./skeletal_painter";
-import type {
-  SkeletalFiles,
-  SkeletalScene,
-  SkeletalWorkerReply,
-  SkeletalWorkerRequest,
+import {
+  decodePages,
+  type SkeletalFiles,
+  type SkeletalScene,
+  type SkeletalWorkerReply,
+  type SkeletalWorkerRequest,
 } from "./skeletal_scene";
 
 /** Where one layer's animations are drawn: a canvas in the layer, drawn on the page's thread or a worker's. */
@@ -45,6 +46,7 @@ function layerCanvas(layer: HTMLElement): HTMLCanvasElement {
 export class PageThreadSurface implements SkeletalSurface {
   private readonly canvas: HTMLCanvasElement;
   private readonly painter: SkeletalPainter | null = null;
+  private disposed = false;
 
   constructor(
     spine: typeof Spine,
@@ -61,7 +63,17 @@ export class PageThreadSurface implements SkeletalSurface {
   }
 
   addSkeleton(key: string, files: SkeletalFiles): void {
-    this.painter?.addSkeleton(key, files);
+    void decodePages(files).then(
+      (decoded) => {
+        if (this.disposed) return;
+        try {
+          this.painter?.addSkeleton(key, decoded);
+        } catch (error) {
+          console.log(`SkeletalAnimation: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      },
+      (error: unknown) => console.log(`SkeletalAnimation: ${String(error)}`),
+    );
   }
 
   draw(scene: SkeletalScene): void {
@@ -75,6 +87,7 @@ export class PageThreadSurface implements SkeletalSurface {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.painter?.dispose();
     this.canvas.remove();
   }
@@ -108,14 +121,19 @@ export class WorkerSurface implements SkeletalSurface {
   }
 
   addSkeleton(key: string, files: SkeletalFiles): void {
-    // Each worker gets its own copies of the pictures; the page keeps its own for other layers.
+    // Bytes go as they are and are decoded in the worker; a decoded picture goes as a copy of its own,
+    // so the page keeps its pictures for other layers.
     void Promise.all(
-      [...files.pages].map(async ([name, image]) => ({ name, bitmap: await createImageBitmap(image) })),
+      [...files.pages].map(async ([name, picture]) => ({
+        name,
+        picture: picture instanceof Blob ? picture : await createImageBitmap(picture),
+      })),
     ).then((pages) => {
       if (this.disposed) return;
+      const bitmaps = pages.flatMap((page) => (page.picture instanceof Blob ? [] : [page.picture]));
       this.post(
         { type: "skeleton", key, atlasText: files.atlasText, skeleton: files.skeleton, pages },
-        pages.map((page) => page.bitmap),
+        bitmaps,
       );
     });
   }

@@ -1,7 +1,7 @@
 // Draws a layer's skeletal animations on its offscreen canvas, off the page's thread: the page sends the
 // skeletons' files once and a scene each frame, and hears when a frame is done.
 import { SkeletalPainter } from "./skeletal_painter";
-import type { SkeletalWorkerReply, SkeletalWorkerRequest } from "./skeletal_scene";
+import { decodePages, type SkeletalWorkerReply, type SkeletalWorkerRequest } from "./skeletal_scene";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SkeletalWorkerRequest>) => void) | null;
@@ -31,13 +31,26 @@ scope.onmessage = (event) => {
     return;
   }
   if (!painter) return;
+  if (request.type === "skeleton") {
+    // Page bytes are decoded here: a bitmap decoded on the page's thread may upload as black in a worker.
+    const pages = new Map(request.pages.map((page) => [page.name, page.picture] as const));
+    const files = { atlasText: request.atlasText, skeleton: request.skeleton, pages };
+    void Promise.all([painter, decodePages(files)]).then(
+      ([p, decoded]) => {
+        try {
+          p.addSkeleton(request.key, decoded);
+        } catch (error) {
+          report(error);
+        }
+      },
+      (error: unknown) => report(error),
+    );
+    return;
+  }
   void painter.then(
     (p) => {
       try {
-        if (request.type === "skeleton") {
-          const pages = new Map(request.pages.map((page) => [page.name, page.bitmap] as const));
-          p.addSkeleton(request.key, { atlasText: request.atlasText, skeleton: request.skeleton, pages });
-        } else if (request.type === "frame") {
+        if (request.type === "frame") {
           scope.postMessage({ type: "done", firstShown: p.draw(request.scene) });
         } else {
           p.forget(request.id);

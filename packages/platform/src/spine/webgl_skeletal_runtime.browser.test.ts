@@ -51,7 +51,15 @@ const spec = {
 };
 
 /** A 200 × 100 page with a 100 × 100 element for the animation at its left and the layer over it all. */
-function setup(options: { worker?: boolean } = {}) {
+async function redPageBytes(): Promise<Blob> {
+  const canvas = new OffscreenCanvas(64, 64);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = "#ff0000";
+  context.fillRect(0, 0, 64, 64);
+  return canvas.convertToBlob({ type: "image/png" });
+}
+
+function setup(options: { worker?: boolean; bytes?: boolean } = {}) {
   const frames = new ManualFrames();
   const loaded: string[] = [];
   const runtime = new WebGLSkeletalRuntime({
@@ -68,7 +76,7 @@ function setup(options: { worker?: boolean } = {}) {
     },
     loadImage: async (path) => {
       if (path !== "assets/spine/box/page.png") throw new Error(`no picture ${path}`);
-      return redPage();
+      return options.bytes ? redPageBytes() : redPage();
     },
   });
   const page = document.createElement("div");
@@ -167,13 +175,40 @@ describe("WebGLSkeletalRuntime", () => {
     runtime.attachLayer(layer);
     const view = runtime.mount(host, spec);
     await view.loaded;
+    // A worker loads the runtime's code and decodes the pages itself: on a loaded machine that takes seconds.
     await expect
-      .poll(() => {
-        frames.frame(16);
-        return host.dataset.skeletalShown;
-      })
+      .poll(
+        () => {
+          frames.frame(16);
+          return host.dataset.skeletalShown;
+        },
+        { timeout: 15_000 },
+      )
       .toBe("");
     expect(layer.querySelectorAll("canvas")).toHaveLength(1);
+    view.dispose();
+  });
+
+  it.each([
+    ["the page's thread", false],
+    ["a worker", true],
+  ])("an atlas page fetched as bytes is decoded and drawn by %s", async (_, worker) => {
+    const { runtime, frames, host, layer } = setup({ worker, bytes: true });
+    await runtime.init();
+    runtime.attachLayer(layer);
+    const view = runtime.mount(host, spec);
+    await view.loaded;
+    // The drawing shows in the layer's canvas: red at the square's start, nothing beside it.
+    await expect
+      .poll(
+        () => {
+          frames.frame(0);
+          return redAt(layer, 20, 50);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(redAt(layer, 80, 50)).toBe(false);
     view.dispose();
   });
 

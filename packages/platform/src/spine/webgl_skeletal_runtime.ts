@@ -1,7 +1,13 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import { animationFrames, type CancelFrame, type FrameSource } from "../ui/animation_clock_frames";
 import type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./skeletal_runtime";
-import { atlasPageNames, type SceneView, type SkeletalFiles, skeletonKey } from "./skeletal_scene";
+import {
+  atlasPageNames,
+  type SceneView,
+  type SkeletalFiles,
+  type SkeletalPicture,
+  skeletonKey,
+} from "./skeletal_scene";
 import { PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
 
 type SpineModule = typeof Spine;
@@ -12,8 +18,11 @@ export interface WebGLSkeletalRuntimeOptions {
   readonly baseUrl?: string;
   /** Reads a text file (atlas, skeleton) by asset path; fetches it unless given. */
   readonly loadText?: (path: string) => Promise<string>;
-  /** Loads a picture (an atlas page) by asset path; fetched and decoded unless given. */
-  readonly loadImage?: (path: string) => Promise<HTMLImageElement | ImageBitmap>;
+  /**
+   * Loads an atlas page by asset path, decoded or as bytes; unless given, its bytes are fetched and
+   * decoded by whichever thread draws them.
+   */
+  readonly loadImage?: (path: string) => Promise<SkeletalPicture>;
   /** Where frames come from; the browser's shared animation frames unless given. */
   readonly frames?: FrameSource;
   /** The highest device pixel ratio drawn at (2 unless given): more costs fill time and shows little. */
@@ -103,7 +112,7 @@ interface Layer {
 export class WebGLSkeletalRuntime implements SkeletalRuntime {
   private readonly baseUrl: string;
   private readonly loadText: (path: string) => Promise<string>;
-  private readonly loadImage: (path: string) => Promise<HTMLImageElement | ImageBitmap>;
+  private readonly loadImage: (path: string) => Promise<SkeletalPicture>;
   private readonly frames: FrameSource;
   private readonly maxPixelRatio: number;
   private readonly createWorker: (() => Worker) | null;
@@ -214,7 +223,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
       throw new Error(`SkeletalAnimation: 无法读取 ${spec.skeleton}: ${describeError(error)}`);
     }
     const folder = spec.atlas.slice(0, spec.atlas.lastIndexOf("/") + 1);
-    const pages = new Map<string, HTMLImageElement | ImageBitmap>();
+    const pages = new Map<string, SkeletalPicture>();
     await Promise.all(
       atlasPageNames(atlasText).map(async (name) => {
         const path = folder + name;
@@ -326,10 +335,10 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     return response.text();
   }
 
-  private async fetchImage(path: string): Promise<ImageBitmap> {
+  private async fetchImage(path: string): Promise<Blob> {
     const response = await fetch(new URL(path, this.baseUrl));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return createImageBitmap(await response.blob());
+    return response.blob();
   }
 }
 

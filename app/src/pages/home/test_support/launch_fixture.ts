@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { hasPlatform, type JsonValue, ToastService, uninstallPlatform } from "@kivo/platform";
+import { type Files, hasPlatform, type JsonValue, ToastService, uninstallPlatform } from "@kivo/platform";
 import { NodeFiles } from "@kivo/platform/node-testing";
 import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { resetSharedPreferences } from "@kivo/zorvik_common";
@@ -41,7 +41,8 @@ export interface LaunchWorld {
 
 /** One stand-in serving a real game package, shared by the worlds of a test file. */
 export interface LaunchSuite {
-  world(): Promise<LaunchWorld>;
+  /** A fresh world; `files` replaces the files port over a temporary folder (a store that fails). */
+  world(options?: { files?: Files }): Promise<LaunchWorld>;
   /** Cleans a world up once its files are idle; call from afterEach and await it. */
   end(): Promise<void>;
   close(): Promise<void>;
@@ -104,7 +105,7 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
   const worlds: { folder: string; files: NodeFiles }[] = [];
   let previousToasts: ToastService | undefined;
   return {
-    async world() {
+    async world(options = {}) {
       service.clearFaults();
       service.requests.length = 0;
       const lines: string[] = [];
@@ -117,7 +118,7 @@ export async function startLaunchSuite(): Promise<LaunchSuite> {
       const files = new NodeFiles(folder);
       worlds.push({ folder, files });
       resetSharedPreferences();
-      const p = installTestPlatform({ files });
+      const p = installTestPlatform({ files: options.files ?? files });
       ensureZipReader(p);
       GlobalKV.resetForTests();
       AccountStore.resetForTests();

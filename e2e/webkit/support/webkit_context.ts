@@ -1,0 +1,9 @@
+// What the WebKit journeys' global setup hands to every journey, beside the stack's values.
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Port of the WebKitWebDriver on 127.0.0.1 that the journeys open their sessions with. */
+    webkitDriverPort: number;
+  }
+}
+
+export {};

@@ -1,0 +1,109 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { accessSync, constants, readdirSync } from "node:fs";
+import { createServer } from "node:net";
+import { join } from "node:path";
+import { startVirtualDisplay, stopProcess, type VirtualDisplay } from "./display.ts";
+
+/**
+ * The engine's own browser, which WebKitWebDriver starts for each session: `WEBKIT_MINIBROWSER`, else
+ * where Debian's libwebkit2gtk-4.1-0 puts it for the machine's architecture.
+ */
+export function miniBrowserPath(): string {
+  const configured = process.env.WEBKIT_MINIBROWSER;
+  if (configured) return configured;
+  let dirs: string[] = [];
+  try {
+    dirs = readdirSync("/usr/lib");
+  } catch {
+    // no /usr/lib: not a Debian-like machine
+  }
+  for (const dir of dirs) {
+    const candidate = join("/usr/lib", dir, "webkit2gtk-4.1", "MiniBrowser");
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here
+    }
+  }
+  throw new Error(
+    "MiniBrowser was not found; install it (apt-get install webkit2gtk-driver) or set WEBKIT_MINIBROWSER",
+  );
+}
+
+/**
+ * The engine's features as current iOS WebKit has them on; WebKitGTK ships them off. Under them the
+ * origin-private file system exists but fails in the automation session, and workers draw with WebGL.
+ */
+export const IOS_FEATURES =
+  "+FileSystem,+FileSystemWritableStream,+StorageAPI,+StorageAPIEstimate,+AllowWebGLInWorkers";
+
+/** A running WebKitWebDriver on its own virtual display. */
+export interface WebKitDriver {
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitForStatus(port: number, driver: ChildProcess): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${driver.exitCode}`);
+    try {
+      const reply = await fetch(`http://127.0.0.1:${port}/status`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("WebKitWebDriver did not answer within 10 s");
+}
+
+/** Starts Xvfb and WebKitWebDriver on free numbers; `stop` ends both, whatever state they are in. */
+export async function startWebKitDriver(): Promise<WebKitDriver> {
+  let display: VirtualDisplay | null = null;
+  let driver: ChildProcess | null = null;
+  const stop = async () => {
+    if (driver) await stopProcess(driver);
+    await display?.stop();
+  };
+  try {
+    display = await startVirtualDisplay();
+    const port = await freePort();
+    const output: string[] = [];
+    driver = spawn("WebKitWebDriver", [`--port=${port}`], {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: "1" },
+    });
+    // The engine's warnings (no sound card, no session bus) are noise; kept only to explain a failure.
+    driver.stdout?.on("data", (chunk) => output.push(String(chunk)));
+    driver.stderr?.on("data", (chunk) => output.push(String(chunk)));
+    await new Promise<void>((resolve, reject) => {
+      driver!.once("spawn", resolve);
+      driver!.once("error", (error) =>
+        reject(
+          new Error(
+            `WebKitWebDriver could not start (${error.message}); install it: apt-get install webkit2gtk-driver`,
+          ),
+        ),
+      );
+    });
+    await waitForStatus(port, driver).catch((error: Error) => {
+      throw new Error(`${error.message}\n${output.join("").slice(-1000)}`);
+    });
+    return { port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
