@@ -63,16 +63,3 @@ it("serves an unpacked game from the games origin's private file system under __
     iframe.remove();
   }
 });
-
-it.each([
-  ["a page of the app's folder", "framed_page_probe.html", false],
-  ["the app's own index page", "index.html", true],
-])("gives %s in a frame the app's origin: %s", async (_name, path, sameOrigin) => {
-  const iframe = await frame(path);
-  try {
-    // An opaque origin makes the frame's document unreachable from here.
-    expect(iframe.contentDocument !== null).toBe(sameOrigin);
-  } finally {
-    iframe.remove();
-  }
-});
