@@ -11,7 +11,7 @@ interface Probe {
   launchGame(gameId: number, funcName: string): void;
   launchDone(): Promise<void>;
   launchState(): { handling: boolean; progress: number | null };
-  listFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
+  listGameFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
 }
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
@@ -48,11 +48,6 @@ describe("a game zipped by an old Windows tool", () => {
     const app = appFrame();
     await app.waitForFunction(() => (window as { __probe?: unknown }).__probe !== undefined);
     await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
-    // The training page loads a cached game only once the service worker serves "__files".
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration("/probe/__files/");
-      return Boolean(registration?.active);
-    });
 
     await probe(app, (p, id: number) => p.launchGame(id, "旧式压缩包"), LEGACY_NAMES_GAME.id);
     await probe(app, (p) => p.launchDone());
@@ -88,11 +83,12 @@ describe("archive bombs as game packages", () => {
         .poll(() => consoleLines.some((line) => line.includes("游戏资源下载/解压失败: ZipError: ")))
         .toBe(true);
       expect(consoleLines.some((line) => line.includes("解压完成"))).toBe(false);
-      expect(await probe(app, (p, dir: string) => p.listFiles(dir), `/documents/games/${game.id}`)).toEqual(
+      expect(await probe(app, (p, dir: string) => p.listGameFiles(dir), `/documents/games/${game.id}`)).toEqual(
         [],
       );
-      const downloads = await probe(app, (p) => p.listFiles("/temporary/download"));
-      expect(downloads.map((file) => file.name)).not.toContain(`${game.name}.zip`);
+      const downloads = await probe(app, (p) => p.listGameFiles("/temporary/download"));
+      // Archives are named by the game id and the package path.
+      expect(downloads.filter((file) => file.name.startsWith(`${game.id}-`))).toEqual([]);
       // With no cache directory the training page falls back to the game's own address.
       await expect.poll(() => training(page)).toEqual({ open: true, gameLoaded: true, source: "url" });
     },

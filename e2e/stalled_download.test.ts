@@ -10,7 +10,7 @@ interface Probe {
   openHome(): void;
   setDownloadReceiveTimeout(ms: number): void;
   launchState(): { handling: boolean; progress: number | null };
-  listFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
+  listGameFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
 }
 type ProbeWindow = Window & { __probe: Probe };
 
@@ -56,11 +56,6 @@ describe("a stalled package download", () => {
     await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
     await probe(app, (p) => p.openHome());
     await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
-    // The training page loads a cached game only once the app's service worker serves "__files".
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration("/probe/__files/");
-      return Boolean(registration?.active);
-    });
     // The app gives a silent body 30 s; the same failure after half a second keeps the journey short.
     await probe(app, (p) => p.setDownloadReceiveTimeout(500));
     const fault = await session.context.request.post(`${inject("serviceUrl")}/test/fault`, {
@@ -76,8 +71,12 @@ describe("a stalled package download", () => {
       gameId: 8,
       gameCacheDir: CACHE_DIR,
     });
-    await expect.poll(() => probe(app, (p) => p.launchState())).toEqual({ handling: false, progress: 100 });
-    expect(await probe(app, (p, dir: string) => p.listFiles(dir), CACHE_DIR)).toEqual([]);
+    // The launch ends once the host has answered "loadTrainingGame", which the simulator does only after
+    // looking for the cached game (a silent page is its 404) and falling back to the game's address.
+    await expect
+      .poll(() => probe(app, (p) => p.launchState()), { timeout: 15_000 })
+      .toEqual({ handling: false, progress: 100 });
+    expect(await probe(app, (p, dir: string) => p.listGameFiles(dir), CACHE_DIR)).toEqual([]);
     expect(await packageRequests(session)).toBe(1);
 
     // Back on the home screen, the same module again: downloaded whole this time, and the game runs.
@@ -88,7 +87,7 @@ describe("a stalled package download", () => {
       .toMatchObject({ open: true, gameLoaded: true, source: "cache" });
     expect(await hostCalls(session, "launchTraining")).toHaveLength(2);
     expect(await packageRequests(session)).toBe(2);
-    expect(await probe(app, (p, dir: string) => p.listFiles(dir), CACHE_DIR)).toContainEqual(
+    expect(await probe(app, (p, dir: string) => p.listGameFiles(dir), CACHE_DIR)).toContainEqual(
       expect.objectContaining({ name: "index.html" }),
     );
     const game = page.frame({ name: "game" });

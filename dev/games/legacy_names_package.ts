@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { encodeGbk, makeRawZip } from "@kivo/platform/testing";
+import { GAME_HELLO_MESSAGE, HOST_ORIGIN_PARAM } from "../host/src/game_frame_protocol.ts";
 import { namedPicture, namedTone } from "../service/tiny_media.ts";
 import { GAMES_DIST } from "./build_games.ts";
 
@@ -19,6 +20,11 @@ export function legacyNamesPage(): string {
 <body>
 <img id="picture" src="${LEGACY_PICTURE}" alt="苹果" width="64" height="64">
 <audio id="sound" src="${LEGACY_SOUND}" preload="auto"></audio>
+<script>
+// Tells a web host that names itself in the query that a game, not an error page, is in its frame.
+var host = new URLSearchParams(location.search).get("${HOST_ORIGIN_PARAM}");
+if (host && parent !== window) parent.postMessage(JSON.stringify({ type: "${GAME_HELLO_MESSAGE}" }), new URL(host).origin);
+</script>
 </body>
 </html>
 `;
