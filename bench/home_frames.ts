@@ -160,10 +160,11 @@ const types: Record<string, string> = {
   ".mp3": "audio/mpeg",
 };
 
-/** Where `--trace` writes the frame trace of one home run (Chrome's trace format, for its performance panel). */
-const tracePath = join(repo, "test-results/home-frames-trace.json");
+/** Where `--trace` writes the frame trace of one run of a page (Chrome's trace format, for its performance panel). */
+const tracePath = (mode: Mode) => join(repo, `test-results/home-frames-trace-${mode}.json`);
 
 async function measure(url: string, mode: Mode, rate: number, trace = false): Promise<FrameStats> {
+  const path = tracePath(mode);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -183,9 +184,9 @@ async function measure(url: string, mode: Mode, rate: number, trace = false): Pr
     await page.waitForTimeout(2500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     if (trace) {
-      mkdirSync(dirname(tracePath), { recursive: true });
+      mkdirSync(dirname(path), { recursive: true });
       await browser.startTracing(page, {
-        path: tracePath,
+        path,
         categories: [
           "devtools.timeline",
           "disabled-by-default-devtools.timeline",
@@ -383,9 +384,11 @@ export async function runHomeFrames(): Promise<BenchResult> {
       }
     }
     if (process.argv.includes("--trace")) {
-      // One more home run, traced, outside the rounds: tracing costs the page time of its own.
-      await measure(url, "home", 4, true);
-      lines.push(`trace of one home run at 4×: ${tracePath} (${threadShares(tracePath)})`);
+      // One more run of the home screen and of its scenery, traced, outside the rounds: tracing costs time.
+      for (const mode of ["home", "scenery"] as const) {
+        await measure(url, mode, 4, true);
+        lines.push(`trace of one ${mode} run at 4×: ${tracePath(mode)} (${threadShares(tracePath(mode))})`);
+      }
     }
     const initial = initialJsBrotli(join(repo, "app/dist"));
     const runtime = runtimeChunkBrotli();
