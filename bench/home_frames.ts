@@ -1,8 +1,17 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
+import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, constants } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -20,11 +29,17 @@ const goalRatio = 1.2;
 /** The goal for the app's initial JavaScript, brotli, with the skeletal runtime. */
 const goalBundleBytes = 182 * 1024;
 
+/** Rounds of each page; the figures reported are their medians, with the spread beside them. */
+const rounds = 3;
+/** CPU slowdowns measured: a phone-class page, and a low-end phone. */
+const slowdowns = [4, 6];
+/** A page that gave fewer frame intervals than this was not measured at all (it hung or broke). */
+const minFrames = 30;
+
 /** What the page measured over its frames. */
 interface FrameStats {
-  p95: number;
-  mean: number;
-  frames: number;
+  /** Frame intervals in milliseconds, in the order they came. */
+  gaps: number[];
   /** Long animation frames (over 50 ms) and the longest one's duration. */
   longFrames: number;
   longestMs: number;
@@ -32,8 +47,16 @@ interface FrameStats {
   observed: boolean;
 }
 
-// The bench page: the real home page on the web platform, the same page with its skeletal animations
-// left undrawn (to tell their share), or an empty page that only asks for frames.
+/** The pages measured side by side in each round; the empty page comes first, as the others are judged by it. */
+const modes = [
+  { mode: "empty", label: "empty page" },
+  { mode: "home", label: "home" },
+  { mode: "scenery", label: "scenery alone (no skeletal drawing)" },
+] as const;
+type Mode = (typeof modes)[number]["mode"];
+
+// The bench page: the real home page on the web platform, its scenery alone (the skeletal animations
+// left undrawn, to tell their share), or an empty page that only asks for frames.
 // Only repository paths are imported, so the page builds from a folder outside the repository.
 const entrySource = `
 import {
@@ -61,11 +84,9 @@ window.measureFrames = (ms) => new Promise((resolve) => {
     if (now - started < ms) requestAnimationFrame(tick);
     else setTimeout(() => {
       observer.disconnect();
-      const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b);
-      const p95 = gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * 0.95))];
-      const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+      const gaps = times.slice(1).map((t, i) => t - times[i]);
       const observed = PerformanceObserver.supportedEntryTypes.includes("long-animation-frame");
-      resolve({ p95, mean, frames: gaps.length, longFrames, longestMs, observed });
+      resolve({ gaps, longFrames, longestMs, observed });
     }, 100);
   };
   requestAnimationFrame(tick);
@@ -80,7 +101,7 @@ if (mode !== "empty") {
     attachLayer: () => () => {},
     mount: () => ({ loaded: Promise.resolve(), setActive() {}, dispose() {} }),
   };
-  installPlatform(mode === "still" ? { ...base, skeletal: still } : base);
+  installPlatform(mode === "scenery" ? { ...base, skeletal: still } : base);
   await initSkeletalRuntime();
   ServiceRegistry.instance.put(new UsageTimerService({ spawn: () => ({ kill() {} }) }));
   render(
@@ -139,7 +160,11 @@ const types: Record<string, string> = {
   ".mp3": "audio/mpeg",
 };
 
-async function measure(url: string, mode: string): Promise<FrameStats> {
+/** Where `--trace` writes the frame trace of one run of a page (Chrome's trace format, for its performance panel). */
+const tracePath = (mode: Mode) => join(repo, `test-results/home-frames-trace-${mode}.json`);
+
+async function measure(url: string, mode: Mode, rate: number, trace = false): Promise<FrameStats> {
+  const path = tracePath(mode);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -150,19 +175,116 @@ async function measure(url: string, mode: string): Promise<FrameStats> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     const cdp = await page.context().newCDPSession(page);
     await page.goto(`${url}/?mode=${mode}`);
     await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
     // Past the carousel's settle, with every animation loaded and drawing.
     await page.waitForTimeout(2500);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    return await page.evaluate(
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    if (trace) {
+      mkdirSync(dirname(path), { recursive: true });
+      await browser.startTracing(page, {
+        path,
+        categories: [
+          "devtools.timeline",
+          "disabled-by-default-devtools.timeline",
+          "disabled-by-default-devtools.timeline.frame",
+          "blink.user_timing",
+          "loading",
+        ],
+      });
+    }
+    const stats = await page.evaluate(
       (ms) => (window as unknown as { measureFrames: (ms: number) => Promise<FrameStats> }).measureFrames(ms),
       measureMs,
     );
+    if (trace) await browser.stopTracing();
+    if (errors.length > 0) throw new Error(`${mode} at ${rate}×: the page failed: ${errors.join("; ")}`);
+    if (stats.gaps.length < minFrames) {
+      throw new Error(`${mode} at ${rate}×: only ${stats.gaps.length} frames in ${measureMs} ms`);
+    }
+    return stats;
   } finally {
     await browser.close();
   }
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** One round's figures for a page; late frames are judged against the empty page of the same round. */
+interface RoundFigures {
+  p95: number;
+  p99: number;
+  mean: number;
+  frames: number;
+  /** Share of intervals over 1.5 × the empty page's median interval. */
+  late: number;
+  longFrames: number;
+  longestMs: number;
+  observed: boolean;
+}
+
+function figures(stats: FrameStats, emptyMedian: number): RoundFigures {
+  const sorted = [...stats.gaps].sort((a, b) => a - b);
+  const late = stats.gaps.filter((gap) => gap > 1.5 * emptyMedian).length / stats.gaps.length;
+  return {
+    p95: percentile(sorted, 0.95),
+    p99: percentile(sorted, 0.99),
+    mean: sorted.reduce((a, b) => a + b, 0) / sorted.length,
+    frames: sorted.length,
+    late,
+    longFrames: stats.longFrames,
+    longestMs: stats.longestMs,
+    observed: stats.observed,
+  };
+}
+
+/** Busy time of the page's main thread and of its workers in a trace, per second of the trace. */
+function threadShares(path: string): string {
+  const { traceEvents } = JSON.parse(readFileSync(path, "utf8")) as {
+    traceEvents: Array<{
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      ts: number;
+      dur?: number;
+      args?: { name?: string };
+    }>;
+  };
+  const names = new Map<string, string>();
+  for (const event of traceEvents) {
+    if (event.ph === "M" && event.name === "thread_name" && event.args?.name) {
+      names.set(`${event.pid}:${event.tid}`, event.args.name);
+    }
+  }
+  const busy = new Map<string, number>();
+  let first = Number.POSITIVE_INFINITY;
+  let last = 0;
+  for (const event of traceEvents) {
+    if (event.ph !== "X" || event.name !== "RunTask" || event.dur === undefined) continue;
+    const thread = names.get(`${event.pid}:${event.tid}`) ?? "";
+    if (thread !== "CrRendererMain" && !thread.startsWith("DedicatedWorker")) continue;
+    const key = thread === "CrRendererMain" ? "page's thread" : "skeletal worker";
+    busy.set(key, (busy.get(key) ?? 0) + event.dur);
+    first = Math.min(first, event.ts);
+    last = Math.max(last, event.ts + event.dur);
+  }
+  const seconds = (last - first) / 1e6;
+  if (!(seconds > 0)) return "trace holds no tasks of the page";
+  return [...busy]
+    .map(([key, micros]) => `${key} busy ${(micros / 1000 / seconds).toFixed(1)} ms per second`)
+    .join(", ");
 }
 
 /**
@@ -189,9 +311,10 @@ function runtimeChunkBrotli(): number {
 }
 
 /**
- * The home screen's 95th-percentile frame interval over ten seconds under 4× CPU throttling, against an
- * empty page that only asks for frames, in the same headless Chromium (and the home screen without its
- * skeletal animations, to tell their share); also the app's initial JavaScript with the runtime's chunk.
+ * The home screen's frame intervals over ten seconds under 4× and 6× CPU throttling, against an empty page
+ * that only asks for frames, in the same headless Chromium, and the scenery alone (to tell the skeletal
+ * animations' share); three rounds each, reported as medians with their spread. `--trace` adds a traced
+ * home run. Also the app's initial JavaScript with the runtime's chunk.
  */
 export async function runHomeFrames(): Promise<BenchResult> {
   const out = mkdtempSync(join(tmpdir(), "kivo-bench-home-"));
@@ -209,28 +332,75 @@ export async function runHomeFrames(): Promise<BenchResult> {
     await buildPage(out);
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     const url = `http://localhost:${(server.address() as AddressInfo).port}`;
-    const empty = await measure(url, "empty");
-    const home = await measure(url, "home");
-    const still = await measure(url, "still");
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
+    const spread = (values: number[], show: (n: number) => string) =>
+      `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
+    const lines: string[] = [];
+    let ratio = Number.NaN;
+    for (const rate of slowdowns) {
+      // Each round measures every page once, side by side, so a busy spell of the machine hits all of them.
+      const byMode = new Map<Mode, RoundFigures[]>(modes.map(({ mode }) => [mode, []]));
+      for (let round = 0; round < rounds; round++) {
+        const empty = await measure(url, "empty", rate);
+        const emptyMedian = median(empty.gaps);
+        byMode.get("empty")!.push(figures(empty, emptyMedian));
+        for (const { mode } of modes.slice(1)) {
+          byMode.get(mode)!.push(figures(await measure(url, mode, rate), emptyMedian));
+        }
+      }
+      const emptyP95 = median(byMode.get("empty")!.map((f) => f.p95));
+      const homeRatio = median(byMode.get("home")!.map((f) => f.p95)) / emptyP95;
+      if (rate === 4) ratio = homeRatio;
+      lines.push(
+        `${rate}× CPU slowdown, median of ${rounds} rounds (spread): home ÷ empty p95 ${homeRatio.toFixed(2)}×` +
+          (rate === 4 ? ` (goal ≤ ${goalRatio}${homeRatio <= goalRatio ? ", met" : ", NOT met"})` : "") +
+          `, scenery ÷ empty p95 ${(median(byMode.get("scenery")!.map((f) => f.p95)) / emptyP95).toFixed(2)}×`,
+      );
+      for (const { mode, label } of modes) {
+        const runs = byMode.get(mode)!;
+        const longest = Math.max(...runs.map((f) => f.longestMs));
+        const longs = runs.map((f) => f.longFrames);
+        lines.push(
+          `  ${label}: late frames ${spread(
+            runs.map((f) => f.late),
+            pct,
+          )}, p95 ${spread(
+            runs.map((f) => f.p95),
+            ms,
+          )}, p99 ${spread(
+            runs.map((f) => f.p99),
+            ms,
+          )}, mean ${ms(median(runs.map((f) => f.mean)))} over ${median(runs.map((f) => f.frames))} frames, ` +
+            (runs.every((f) => f.observed)
+              ? `long animation frames over 50 ms ${longs.join("/")} (longest ${ms(longest)})` +
+                (mode !== "empty" && rate === 4
+                  ? longest > 50
+                    ? ", goal none: NOT met"
+                    : ", goal none: met"
+                  : "")
+              : "long animation frames not reported by this Chromium"),
+        );
+      }
+    }
+    if (process.argv.includes("--trace")) {
+      // One more run of the home screen and of its scenery, traced, outside the rounds: tracing costs time.
+      for (const mode of ["home", "scenery"] as const) {
+        await measure(url, mode, 4, true);
+        lines.push(`trace of one ${mode} run at 4×: ${tracePath(mode)} (${threadShares(tracePath(mode))})`);
+      }
+    }
     const initial = initialJsBrotli(join(repo, "app/dist"));
     const runtime = runtimeChunkBrotli();
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
-    const line = (name: string, s: FrameStats) =>
-      `${name}: p95 ${ms(s.p95)}, mean ${ms(s.mean)} over ${s.frames} frames, ` +
-      (s.observed
-        ? `${s.longFrames} long animation frames over 50 ms (longest ${ms(s.longestMs)})`
-        : "long animation frames not reported by this Chromium");
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const withRuntime = initial.brotli + runtime;
+    lines.push(
+      `initial JS ${kb(initial.brotli)} brotli; with the skeletal runtime (${kb(runtime)}, loaded when the home screen first draws) ${kb(withRuntime)} (goal < ${kb(goalBundleBytes)}${withRuntime < goalBundleBytes ? ", met" : ", NOT met"})`,
+    );
     return {
-      name: `home screen frames: p95 interval, home ÷ empty page, 4× CPU throttling (goal ≤ ${goalRatio}, no frame over 50 ms)`,
-      ratio: home.p95 / empty.p95,
-      details: [
-        line("home", home),
-        line("home without skeletal drawing", still),
-        line("empty page", empty),
-        `initial JS ${kb(initial.brotli)} brotli; with the skeletal runtime (${kb(runtime)}, loaded when the home screen first draws) ${kb(withRuntime)} (goal < ${kb(goalBundleBytes)}${withRuntime < goalBundleBytes ? ", met" : ", NOT met"})`,
-      ].join("\n  "),
+      name: `home screen frames: p95 interval, home ÷ empty page, 4× CPU slowdown, median of ${rounds} (goal ≤ ${goalRatio}, no frame over 50 ms; judged by the share of late frames)`,
+      ratio,
+      details: lines.join("\n  "),
     };
   } finally {
     server.close();

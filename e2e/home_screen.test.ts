@@ -126,6 +126,44 @@ describe("the home screen", () => {
     await app.getByRole("button", { name: "设置", exact: true }).waitFor();
   });
 
+  it("the seagull flies 300 units right mirrored and back plain, turning at each end", async () => {
+    const session = sim();
+    const app = session.appFrame();
+    await openHome(app);
+    const s = await app.evaluate(() => Math.min(window.innerWidth / 1280, window.innerHeight / 800));
+    const bird = () =>
+      app.locator(".kivo-seagull").evaluate((mover) => {
+        const turner = mover.querySelector(".kivo-seagull-turn") as HTMLElement;
+        return {
+          x: mover.getBoundingClientRect().x,
+          flip: new DOMMatrix(getComputedStyle(turner).transform).a,
+        };
+      });
+    const start = await bird();
+    expect(start.flip).toBeCloseTo(-1, 2);
+    // Each flight lasts 2 to 5 s: watch one flight right and the flight back, taking readings as it goes.
+    const seen: Array<{ x: number; flip: number }> = [start];
+    const span = () => Math.max(...seen.map((r) => r.x)) - Math.min(...seen.map((r) => r.x));
+    await expect
+      .poll(
+        async () => {
+          seen.push(await bird());
+          const last = seen.at(-1)!;
+          return span() > 290 * s && last.x - start.x < 10 * s;
+        },
+        { timeout: 14_000, interval: 100 },
+      )
+      .toBe(true);
+    expect(span()).toBeCloseTo(300 * s, -1);
+    // Mirrored at the right end's approach, plain once it has turned there and flies back.
+    const farthest = seen.reduce((a, b) => (b.x > a.x ? b : a));
+    const afterTurn = seen.slice(seen.indexOf(farthest)).find((r) => farthest.x - r.x > 100 * s);
+    expect(afterTurn?.flip).toBeCloseTo(1, 2);
+    const approach = seen.slice(0, seen.indexOf(farthest)).filter((r) => r.x - start.x > 100 * s);
+    expect(approach.length).toBeGreaterThan(0);
+    for (const r of approach) expect(r.flip).toBeCloseTo(-1, 2);
+  });
+
   it("the back action ends the app at once, without a question", async () => {
     const session = sim();
     const app = session.appFrame();

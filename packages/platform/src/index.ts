@@ -109,6 +109,7 @@ export type { LoadingHostProps } from "./ui/loading_host";
 export { LoadingHost } from "./ui/loading_host";
 export type { LoadingSource } from "./ui/loading_model";
 export { LoadingModel } from "./ui/loading_model";
+export type { Motion, MotionPort, MotionTiming } from "./ui/motion";
 export type { BackOutcome, NavigatorOptions } from "./ui/navigator";
 export { AppNavigator, rootRouteName } from "./ui/navigator";
 export type { NavigatorViewProps } from "./ui/navigator_view";

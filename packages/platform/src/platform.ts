@@ -10,6 +10,7 @@ import type { MicrophonePermission } from "./recorder/microphone_permission";
 import type { Recorder } from "./recorder/recorder";
 import type { SecureStorage } from "./secure/secure_storage";
 import type { SkeletalRuntime } from "./spine/skeletal_runtime";
+import type { MotionPort } from "./ui/motion";
 import type { ZipReader } from "./zip/zip_reader";
 
 /** Every platform facility the app uses, installed once at start-up (tests install their own). */
@@ -47,6 +48,8 @@ export interface Platform {
   readonly music: MusicPlayers;
   /** The skeletal-animation runtime (Spine atlas and skeleton files). */
   readonly skeletal: SkeletalRuntime;
+  /** Transform and opacity animations the compositor runs. */
+  readonly motion: MotionPort;
 }
 
 let installed: Platform | null = null;

@@ -13,6 +13,7 @@ import { FakeMicrophonePermission } from "./recorder/fake_microphone_permission"
 import { FakeRecorder } from "./recorder/fake_recorder";
 import { MemorySecureStorage } from "./secure/memory_secure_storage";
 import { NullSkeletalRuntime } from "./spine/null_skeletal_runtime";
+import { FakeMotionPort } from "./ui/fake_motion_port";
 import { InlineZipReader } from "./zip/inline_zip_reader";
 import type { ZipReader } from "./zip/zip_reader";
 
@@ -29,6 +30,7 @@ export interface TestPlatform extends Platform {
   readonly filePlayer: FakeFilePlayer;
   readonly music: MemoryMusicPlayers;
   readonly skeletal: NullSkeletalRuntime;
+  readonly motion: FakeMotionPort;
   /** Lines the bridge wrote. */
   readonly bridgeLog: string[];
 }
@@ -83,6 +85,7 @@ export function installTestPlatform(
     gameAudio: new FakeGameAudio({ baseUrl: "assets/audio/" }),
     music: new MemoryMusicPlayers(),
     skeletal: new NullSkeletalRuntime(),
+    motion: new FakeMotionPort(),
   };
   installPlatform(p);
   return p;

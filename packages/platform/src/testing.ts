@@ -20,6 +20,8 @@ export { NullSkeletalRuntime } from "./spine/null_skeletal_runtime";
 export type { TestPlatform } from "./test_platform";
 export { installTestPlatform, TEST_GAMES_BASE } from "./test_platform";
 export { ManualFrames } from "./ui/animation_clock_frames";
+export type { FakeMotion } from "./ui/fake_motion_port";
+export { FakeMotionPort } from "./ui/fake_motion_port";
 export type { FakeWebViewOperation, FakeWebViewOptions } from "./webview/fake_web_view";
 export { FakeWebViewController } from "./webview/fake_web_view";
 export type { PeriodicTimers } from "./worker/in_process_background_worker";

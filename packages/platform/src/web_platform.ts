@@ -14,6 +14,7 @@ import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 import { WebRecorder } from "./recorder/web_recorder";
 import { WebSecureStorage } from "./secure/web_secure_storage";
 import { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
+import { WebMotionPort } from "./ui/motion";
 import { WorkerZipReader } from "./zip/worker_zip_reader";
 
 /** The build's facts the web platform needs. */
@@ -49,5 +50,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
     skeletal: new WebGLSkeletalRuntime(),
+    motion: new WebMotionPort(),
   };
 }

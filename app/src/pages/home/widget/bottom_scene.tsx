@@ -1,9 +1,9 @@
-import { cubicAt, easeInOut, ImageLoader } from "@kivo/zorvik_common";
+import { cssCubic, easeInOut, ImageLoader } from "@kivo/zorvik_common";
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { SeagullWidget } from "./seagull_widget";
-import { useHomeClock } from "./use_home_clock";
+import { useHomeMotion } from "./use_home_motion";
 
 /** The wave sinks and rises once every 4 s. */
 export const waveHalfPeriodMs = 4000;
@@ -17,15 +17,18 @@ export function BottomScene(props: {
   const { width, scale: s, active } = props;
   const px = (n: number) => `${n * s}px`;
   const wave = useRef<HTMLDivElement>(null);
-  useHomeClock({
-    durationMs: waveHalfPeriodMs,
-    active,
-    start: (clock) => clock.repeat({ reverse: true }),
-    draw: (t) => {
-      if (wave.current)
-        wave.current.style.transform = `translate3d(0, ${148 * s * cubicAt(easeInOut, t)}px, 0)`;
+  // The wave is 148 units high, so sinking by its own height is sinking by 148 units at any scale.
+  useHomeMotion(
+    wave,
+    [{ transform: "translate3d(0, 0, 0)" }, { transform: "translate3d(0, 100%, 0)" }],
+    {
+      durationMs: waveHalfPeriodMs,
+      easing: cssCubic(easeInOut),
+      iterations: Number.POSITIVE_INFINITY,
+      direction: "alternate",
     },
-  });
+    active,
+  );
   return (
     <div
       class="kivo-home-bottom"

@@ -2,7 +2,7 @@ import { ImageLoader } from "@kivo/zorvik_common";
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
-import { useHomeClock } from "./use_home_clock";
+import { useHomeMotion } from "./use_home_motion";
 
 const pictures = [
   "assets/home/bg_yun_1.webp",
@@ -18,14 +18,13 @@ export const cloudsPeriodMs = 180_000;
 export function Clouds(props: { width: number; active: ReadonlySignal<boolean> }): JSX.Element {
   const row = useRef<HTMLDivElement>(null);
   const { width } = props;
-  useHomeClock({
-    durationMs: cloudsPeriodMs,
-    active: props.active,
-    start: (clock) => clock.repeat(),
-    draw: (t) => {
-      if (row.current) row.current.style.transform = `translate3d(${-t * 2 * width}px, 0, 0)`;
-    },
-  });
+  // The row is four screens wide, so half of it is the two screens of one drift, whatever the width.
+  useHomeMotion(
+    row,
+    [{ transform: "translate3d(0, 0, 0)" }, { transform: "translate3d(-50%, 0, 0)" }],
+    { durationMs: cloudsPeriodMs, iterations: Number.POSITIVE_INFINITY },
+    props.active,
+  );
   return (
     <div
       class="kivo-home-clouds"

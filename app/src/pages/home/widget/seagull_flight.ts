@@ -1,14 +1,15 @@
-import { AnimationClock, type FrameSource } from "@kivo/platform";
-import { cubicAt, easeInOut } from "@kivo/zorvik_common";
+import type { Motion, MotionPort } from "@kivo/platform";
+import { cssCubic, easeInOut } from "@kivo/zorvik_common";
 
 /** What the seagull's flight runs on. */
 export interface SeagullFlightOptions {
+  /** The element that flies; it is as wide as the bird. */
+  mover: HTMLElement;
+  /** The element inside it that turns round. */
+  turner: HTMLElement;
+  motion: MotionPort;
   /** A number from 0 (inclusive) to 1 (exclusive); `Math.random` unless given. */
   random?: () => number;
-  /** Frames of the clocks; the browser's unless given. */
-  frames?: FrameSource;
-  /** Told after every change of place or turn. */
-  onChange?: () => void;
 }
 
 /** How long one flight takes: 2 s plus a random whole number of milliseconds below 3 s. */
@@ -16,27 +17,28 @@ export function flightDurationMs(random: number): number {
   return 2000 + Math.floor(random * 3000);
 }
 
+/** How long a turn at either end takes. */
+export const turnMs = 500;
+// The flight is 300 units long and the bird 68 units wide: as a share of its own width it fits every scale.
+const rightEnd = `translate3d(${((300 / 68) * 100).toFixed(4)}%, 0, 0)`;
+const leftEnd = "translate3d(0, 0, 0)";
+const mirrored = "scaleX(-1)";
+const plain = "scaleX(1)";
+
 /**
  * The seagull's flights: right and back again at constant speed, each flight of a random length, turning
- * round in 500 ms (eased in and out) at each end, mirrored while it flies right.
+ * round in 500 ms (eased in and out) at each end, mirrored while it flies right. The compositor moves
+ * the bird; the end of one flight starts the next.
  */
 export class SeagullFlight {
-  /** Where the bird is: 0 at the left end, 1 at the right. */
-  readonly move: AnimationClock;
-  /** The turn: 1 mirrored (flying right), 0 plain (flying left). */
-  readonly turn: AnimationClock;
   private _movingForward = true;
   private gone = false;
+  private muted = false;
   private readonly random: () => number;
+  private readonly live = new Set<Motion>();
 
-  constructor(options: SeagullFlightOptions = {}) {
+  constructor(private readonly options: SeagullFlightOptions) {
     this.random = options.random ?? Math.random;
-    this.move = new AnimationClock({ durationMs: 2000, frames: options.frames });
-    this.turn = new AnimationClock({ durationMs: 500, frames: options.frames });
-    if (options.onChange) {
-      this.move.onTick(options.onChange);
-      this.turn.onTick(options.onChange);
-    }
   }
 
   /** Whether the next or current flight goes right. */
@@ -44,47 +46,60 @@ export class SeagullFlight {
     return this._movingForward;
   }
 
-  /** The horizontal mirror factor: −1 mirrored, 1 plain, passing through 0 while turning. */
-  get flip(): number {
-    return 1 - 2 * cubicAt(easeInOut, this.turn.value);
-  }
-
-  /** Starts mirrored, flying right. */
+  /** Starts mirrored at the left end, flying right. */
   start(): void {
-    this.turn.value = 1;
-    void this.turn.forward();
+    this.options.mover.style.transform = leftEnd;
+    this.options.turner.style.transform = mirrored;
     this._startRandomMove();
   }
 
   /** Muted, the bird stays where it is and costs nothing. */
   setMuted(muted: boolean): void {
-    this.move.setMuted(muted);
-    this.turn.setMuted(muted);
+    this.muted = muted;
+    for (const motion of this.live) {
+      if (muted) motion.pause();
+      else motion.play();
+    }
   }
 
   dispose(): void {
     this.gone = true;
-    this.move.dispose();
-    this.turn.dispose();
+    for (const motion of [...this.live]) motion.cancel();
+  }
+
+  private run(element: HTMLElement, from: string, to: string, durationMs: number, easing: string): Motion {
+    const motion = this.options.motion.animate(element, [{ transform: from }, { transform: to }], {
+      durationMs,
+      easing,
+    });
+    if (this.muted) motion.pause();
+    this.live.add(motion);
+    void motion.finished.then(() => this.live.delete(motion));
+    return motion;
   }
 
   private _startRandomMove(): void {
     if (this.gone) return;
-    this.move.durationMs = flightDurationMs(this.random());
-    if (this._movingForward) {
-      void this.move.forward().then((arrived) => {
-        if (!arrived || this.gone) return;
-        this._movingForward = false;
-        void this.turn.reverse();
-        this._startRandomMove();
-      });
-    } else {
-      void this.move.reverse().then((arrived) => {
-        if (!arrived || this.gone) return;
-        this._movingForward = true;
-        void this.turn.forward();
-        this._startRandomMove();
-      });
-    }
+    const forward = this._movingForward;
+    const flight = this.run(
+      this.options.mover,
+      forward ? leftEnd : rightEnd,
+      forward ? rightEnd : leftEnd,
+      flightDurationMs(this.random()),
+      "linear",
+    );
+    void flight.finished.then((arrived) => {
+      if (!arrived || this.gone) return;
+      this._movingForward = !forward;
+      // Flying back it turns plain; flying right again, mirrored. The turn and the next flight start together.
+      this.run(
+        this.options.turner,
+        forward ? mirrored : plain,
+        forward ? plain : mirrored,
+        turnMs,
+        cssCubic(easeInOut),
+      );
+      this._startRandomMove();
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { platform } from "@kivo/platform";
 import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
@@ -6,42 +7,41 @@ import { SimpleAnimation } from "./simple_animation";
 
 /** The seagull flying 300 units to the right and back above the beach, 68 units square. */
 export function SeagullWidget(props: { scale: number; active: ReadonlySignal<boolean> }): JSX.Element {
-  const bird = useRef<HTMLDivElement>(null);
-  const scale = useRef(props.scale);
-  scale.current = props.scale;
-  const flight = useRef<SeagullFlight | null>(null);
-  const draw = () => {
-    const f = flight.current;
-    if (bird.current && f) {
-      bird.current.style.transform = `translate3d(${f.move.value * 300 * scale.current}px, 0, 0) scaleX(${f.flip})`;
-    }
-  };
-  useEffect(() => draw());
+  const mover = useRef<HTMLDivElement>(null);
+  const turner = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const made = new SeagullFlight({ onChange: draw });
-    flight.current = made;
-    const stop = props.active.subscribe((active) => made.setMuted(!active));
-    made.start();
-    draw();
+    if (!mover.current || !turner.current) return;
+    const flight = new SeagullFlight({
+      mover: mover.current,
+      turner: turner.current,
+      motion: platform().motion,
+    });
+    const stop = props.active.subscribe((active) => flight.setMuted(!active));
+    flight.start();
     return () => {
       stop();
-      made.dispose();
-      flight.current = null;
+      flight.dispose();
     };
   }, []);
   const size = 68 * props.scale;
   return (
     <div
-      ref={bird}
+      ref={mover}
       class="kivo-seagull"
-      style={{ width: `${size}px`, height: `${size}px`, transformOrigin: "center", willChange: "transform" }}
+      style={{ width: `${size}px`, height: `${size}px`, willChange: "transform" }}
     >
-      <SimpleAnimation
-        atlas="assets/spine/haiou/skeleton.atlas"
-        skeleton="assets/spine/haiou/skeleton.json"
-        animation="haioL"
-        active={props.active}
-      />
+      <div
+        ref={turner}
+        class="kivo-seagull-turn"
+        style={{ width: "100%", height: "100%", transformOrigin: "center", willChange: "transform" }}
+      >
+        <SimpleAnimation
+          atlas="assets/spine/haiou/skeleton.atlas"
+          skeleton="assets/spine/haiou/skeleton.json"
+          animation="haioL"
+          active={props.active}
+        />
+      </div>
     </div>
   );
 }
