@@ -167,11 +167,16 @@ describe("WebGLSkeletalRuntime", () => {
     runtime.attachLayer(layer);
     const view = runtime.mount(host, spec);
     await view.loaded;
+    // The worker loads its own copy of the runtime first, which on a busy machine takes seconds: the
+    // wait is for its first picture, not a measure of its speed.
     await expect
-      .poll(() => {
-        frames.frame(16);
-        return host.dataset.skeletalShown;
-      })
+      .poll(
+        () => {
+          frames.frame(16);
+          return host.dataset.skeletalShown;
+        },
+        { timeout: 15_000 },
+      )
       .toBe("");
     expect(layer.querySelectorAll("canvas")).toHaveLength(1);
     view.dispose();
