@@ -7,7 +7,7 @@ import { probeIn } from "./support/probe.ts";
 interface Probe {
   routes(): Array<string | null>;
   back(): Promise<"popped" | "refused" | "root">;
-  popupAgeLaunch(ms: number): void;
+  popupSetLaunchAge(ms: number): void;
   popupState(): Promise<{
     banner: string | null;
     banners: number;
@@ -267,12 +267,15 @@ describe("the rating prompt", () => {
   it("shows on a return to the foreground from five minutes on, once, and never again after 我已知晓", async () => {
     const session = sim();
     let app = await home(session);
-    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), minutes(4, 59));
+    // The wall clock stands still (timers still run), so the launch's age is exactly what the test set,
+    // however long the machine takes between setting it and the return to the foreground.
+    await session.page.clock.setFixedTime(Date.now());
+    await probe(app, (p, ms: number) => p.popupSetLaunchAge(ms), minutes(4, 59));
     await resume(session);
     await expect.poll(() => durationLines(session).at(-1)).toContain("当前单次启动时长 = 4 分钟");
     expect(await ratingDialog(app).count()).toBe(0);
 
-    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), 1000);
+    await probe(app, (p, ms: number) => p.popupSetLaunchAge(ms), minutes(5));
     await resume(session);
     await expect.poll(() => durationLines(session).at(-1)).toContain("当前单次启动时长 = 5 分钟");
     const dialog = ratingDialog(app);
@@ -293,7 +296,7 @@ describe("the rating prompt", () => {
 
     const before = session.consoleLines.length;
     app = await relaunch(session);
-    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), minutes(30));
+    await probe(app, (p, ms: number) => p.popupSetLaunchAge(ms), minutes(30));
     await resume(session);
     expect(await ratingDialog(app).count()).toBe(0);
     expect(durationLines(session, before)).toEqual([]);
@@ -302,7 +305,7 @@ describe("the rating prompt", () => {
   it("closed with its close button it stays away for this launch only; 去好评 opens the app store", async () => {
     const session = sim();
     let app = await home(session);
-    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), minutes(6));
+    await probe(app, (p, ms: number) => p.popupSetLaunchAge(ms), minutes(6));
     await resume(session);
     await ratingDialog(app).getByRole("button", { name: "关闭" }).click();
     await ratingDialog(app).waitFor({ state: "detached" });
@@ -310,7 +313,7 @@ describe("the rating prompt", () => {
     expect(await ratingDialog(app).count()).toBe(0);
 
     app = await relaunch(session);
-    await probe(app, (p, ms: number) => p.popupAgeLaunch(ms), minutes(6));
+    await probe(app, (p, ms: number) => p.popupSetLaunchAge(ms), minutes(6));
     await resume(session);
     await ratingDialog(app).getByRole("button", { name: "去好评" }).click();
     await ratingDialog(app).waitFor({ state: "detached" });

@@ -1,4 +1,4 @@
-import { ServiceRegistry } from "@kivo/platform";
+import { nowMs, ServiceRegistry } from "@kivo/platform";
 import { HomeController } from "../../app/src/pages/home/home_controller";
 import { GlobalKV } from "../../app/src/store/global_kv";
 
@@ -11,9 +11,9 @@ function controller(): HomeController {
 
 /** Journey handles for the home pop-ups, merged into the probe's `window.__probe`. */
 export const popupHandles = {
-  /** Makes this launch `ms` older, as if the app had been running that much longer. */
-  popupAgeLaunch(ms: number): void {
-    controller()._appStartTime -= ms;
+  /** Makes this launch exactly `ms` old by the app's clock, as if it had been running that long. */
+  popupSetLaunchAge(ms: number): void {
+    controller()._appStartTime = nowMs() - ms;
   },
   /** The home controller's banners and rating-prompt state, and the stored "never again" answer. */
   async popupState(): Promise<{

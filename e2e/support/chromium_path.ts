@@ -31,7 +31,9 @@ export function chromiumArgs(): string[] {
     "--ignore-certificate-errors",
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
-    "--autoplay-policy=user-gesture-required",
+    // Sound waits for the page's first gesture, as in a browser; the per-element policy would instead
+    // refuse any new player started more than a few seconds after the last tap.
+    "--autoplay-policy=document-user-activation-required",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return args;

@@ -117,6 +117,34 @@ describe("SplashPage", () => {
     expect(p.fakeHost.calls("kivo/analytics").map((c) => c.method)).toContain("init");
   });
 
+  it("taken off the stack while its start-up is under way, it opens nothing over the page in its place", async () => {
+    // The stored login is slow to read, so the start-up is still waiting when another page comes in.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = p.secureStorage.read.bind(p.secureStorage);
+    const reads = vi.spyOn(p.secureStorage, "read").mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
+    await showSplash();
+    const controller = ServiceRegistry.instance.find(SplashController);
+    await vi.waitFor(() => expect(reads).toHaveBeenCalled());
+    await act(
+      () =>
+        void Global.navigatorKey.pushAndRemoveAll(new PageRoute(() => <p>登录</p>, { name: "/LoginPage" })),
+    );
+    // Still fading out, the splash has stopped already.
+    expect(host.querySelector(".kivo-route[data-leaving] .splash-page")).not.toBeNull();
+    expect(ServiceRegistry.instance.isRegistered(SplashController)).toBe(false);
+    release();
+    await act(() => controller.restoreDone);
+    expect(controller.hasNavigated).toBe(false);
+    expect(routes()).toEqual(["/LoginPage"]);
+    expect(dialog()).toBeNull();
+  });
+
   it("takes the document's own splash picture away once its picture is drawn", async () => {
     const boot = document.createElement("div");
     boot.id = bootSplashId;

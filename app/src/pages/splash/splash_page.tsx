@@ -12,9 +12,14 @@ class _SplashPageState {
     this.controller = ServiceRegistry.instance.put(new SplashController());
   }
 
+  /** Stops the start-up; the page may still be fading out. */
+  stop(): void {
+    ServiceRegistry.instance.delete(SplashController, { instance: this.controller });
+  }
+
   dispose(): void {
     SplashPage.isShowing = false;
-    ServiceRegistry.instance.delete(SplashController, { instance: this.controller });
+    this.stop();
   }
 }
 
@@ -22,7 +27,8 @@ class _SplashPageState {
 export function SplashPage() {
   const [state] = useState(() => new _SplashPageState());
   const picture = useRef<HTMLImageElement>(null);
-  const enterMs = useContext(RouteContext)?.transitionMs ?? 0;
+  const route = useContext(RouteContext);
+  const enterMs = route?.transitionMs ?? 0;
   useEffect(() => {
     // The document painted the same picture before any script ran; it gives way once this page's
     // picture has loaded and the page has finished coming in, so nothing on screen changes.
@@ -45,7 +51,12 @@ export function SplashPage() {
       removeBootSplash(img?.ownerDocument);
     };
   }, [enterMs]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    // A splash taken off the stack (another page put in its place) stops at once, not after its exit
+    // transition: a start-up still under way must not open the agreement or the home page over it.
+    void route?.result.then(() => state.stop());
+    return () => state.dispose();
+  }, [state, route]);
   return (
     <div class="splash-page" style={{ position: "absolute", inset: 0, background: "#FFE3B8" }}>
       <img

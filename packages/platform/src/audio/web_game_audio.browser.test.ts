@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { gameAudioContract } from "./game_audio_contract";
 import { makeWav } from "./wav_fixture";
@@ -11,6 +11,16 @@ function player(options: Partial<WebGameAudioOptions> = {}): WebGameAudio {
   players.push(audio);
   return audio;
 }
+
+// Chromium here holds sound back until the page's first gesture: the page has had one, as the app has
+// after the first tap. The test of the time before it brings its own suspended context.
+beforeAll(async () => {
+  const button = document.createElement("button");
+  button.textContent = "tap";
+  document.body.append(button);
+  await userEvent.click(button);
+  button.remove();
+});
 
 afterEach(async () => {
   await Promise.all(players.splice(0).map((audio) => audio.dispose()));

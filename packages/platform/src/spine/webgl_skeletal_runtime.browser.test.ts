@@ -175,7 +175,8 @@ describe("WebGLSkeletalRuntime", () => {
     runtime.attachLayer(layer);
     const view = runtime.mount(host, spec);
     await view.loaded;
-    // A worker loads the runtime's code and decodes the pages itself: on a loaded machine that takes seconds.
+    // The worker loads its own copy of the runtime first, which on a busy machine takes seconds: the
+    // wait is for its first picture, not a measure of its speed.
     await expect
       .poll(
         () => {

@@ -39,15 +39,21 @@ const centred = (wheel: HTMLElement) =>
 const drawnIndices = (wheel: HTMLElement) =>
   [...wheel.querySelectorAll(".kivo-wheel-item")].map((e) => Number(e.getAttribute("data-index")));
 
-/** Waits until the wheel rests centred on `index`. */
+/**
+ * Waits until the wheel rests centred on `index`. A fling's glide alone lasts up to a second and a busy
+ * machine draws its frames late, so the wait is for the arrival, well beyond any glide, not for a speed.
+ */
 async function restsOn(wheel: HTMLElement, index: number): Promise<void> {
-  await vi.waitFor(() => {
-    expect(value(wheel)).toBe(index);
-    expect(centred(wheel)).toBe(index);
-    const item = wheel.querySelector<HTMLElement>("[data-selected]")!.getBoundingClientRect();
-    const box = wheel.getBoundingClientRect();
-    expect(Math.abs(item.top + item.height / 2 - (box.top + box.height / 2))).toBeLessThan(0.5);
-  });
+  await vi.waitFor(
+    () => {
+      expect(value(wheel)).toBe(index);
+      expect(centred(wheel)).toBe(index);
+      const item = wheel.querySelector<HTMLElement>("[data-selected]")!.getBoundingClientRect();
+      const box = wheel.getBoundingClientRect();
+      expect(Math.abs(item.top + item.height / 2 - (box.top + box.height / 2))).toBeLessThan(0.5);
+    },
+    { timeout: 10_000 },
+  );
 }
 
 // Real input through the browser: points inside the test frame, mapped onto the page that holds it.
