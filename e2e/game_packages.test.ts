@@ -83,9 +83,9 @@ describe("archive bombs as game packages", () => {
         .poll(() => consoleLines.some((line) => line.includes("游戏资源下载/解压失败: ZipError: ")))
         .toBe(true);
       expect(consoleLines.some((line) => line.includes("解压完成"))).toBe(false);
-      expect(await probe(app, (p, dir: string) => p.listGameFiles(dir), `/documents/games/${game.id}`)).toEqual(
-        [],
-      );
+      expect(
+        await probe(app, (p, dir: string) => p.listGameFiles(dir), `/documents/games/${game.id}`),
+      ).toEqual([]);
       const downloads = await probe(app, (p) => p.listGameFiles("/temporary/download"));
       // Archives are named by the game id and the package path.
       expect(downloads.filter((file) => file.name.startsWith(`${game.id}-`))).toEqual([]);
