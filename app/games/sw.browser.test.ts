@@ -1,4 +1,5 @@
 import { OpfsFiles } from "@kivo/platform";
+import { frameInScope, registerActiveServiceWorker } from "@kivo/platform/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 
 // Registered from its source, as the dev server serves it; its scope is its own folder.
@@ -12,13 +13,7 @@ beforeAll(async () => {
   await files.writeText(`${dir}/index.html`, "<!doctype html><p id=game>served from the files</p>");
   await files.writeText(`${dir}/js/main.js`, "window.started = true;");
   await files.writeText(`/documents/recordings-sw-test/${crypto.randomUUID()}.m4a`, "voice");
-  registration = await navigator.serviceWorker.register(SCRIPT, { type: "module", scope: SCOPE.pathname });
-  const worker = registration.installing ?? registration.waiting ?? registration.active;
-  if (worker && worker.state !== "activated") {
-    await new Promise<void>((resolve) => {
-      worker.addEventListener("statechange", () => worker.state === "activated" && resolve());
-    });
-  }
+  registration = await registerActiveServiceWorker(SCRIPT, SCOPE);
 });
 
 afterAll(async () => {
@@ -27,15 +22,7 @@ afterAll(async () => {
   await files.delete("/documents/recordings-sw-test");
 });
 
-/** Loads a page of the worker's scope in a frame, so the frame is one of the worker's clients. */
-async function frame(path: string): Promise<HTMLIFrameElement> {
-  const iframe = document.createElement("iframe");
-  iframe.src = new URL(path, SCOPE).href;
-  const loaded = new Promise((resolve) => iframe.addEventListener("load", resolve, { once: true }));
-  document.body.append(iframe);
-  await loaded;
-  return iframe;
-}
+const frame = (path: string) => frameInScope(SCOPE, path);
 
 it("serves an unpacked game from the games origin's private file system under __files", async () => {
   const iframe = await frame(`__files${dir}/index.html`);

@@ -1,3 +1,4 @@
+import { frameInScope, registerActiveServiceWorker } from "@kivo/platform/testing";
 import { afterAll, beforeAll, expect, it } from "vitest";
 
 // Registered from its source, as the dev server serves it; its scope is its own folder.
@@ -6,28 +7,14 @@ const SCOPE = new URL(".", SCRIPT);
 let registration: ServiceWorkerRegistration;
 
 beforeAll(async () => {
-  registration = await navigator.serviceWorker.register(SCRIPT, { type: "module", scope: SCOPE.pathname });
-  const worker = registration.installing ?? registration.waiting ?? registration.active;
-  if (worker && worker.state !== "activated") {
-    await new Promise<void>((resolve) => {
-      worker.addEventListener("statechange", () => worker.state === "activated" && resolve());
-    });
-  }
+  registration = await registerActiveServiceWorker(SCRIPT, SCOPE);
 });
 
 afterAll(async () => {
   await registration?.unregister();
 });
 
-/** Loads a page of the worker's scope in a frame, so the frame is one of the worker's clients. */
-async function frame(path: string): Promise<HTMLIFrameElement> {
-  const iframe = document.createElement("iframe");
-  iframe.src = new URL(path, SCOPE).href;
-  const loaded = new Promise((resolve) => iframe.addEventListener("load", resolve, { once: true }));
-  document.body.append(iframe);
-  await loaded;
-  return iframe;
-}
+const frame = (path: string) => frameInScope(SCOPE, path);
 
 it.each([
   ["a page of the app's folder", "framed_page_probe.html", false],

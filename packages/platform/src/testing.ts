@@ -15,6 +15,7 @@ export { FakeMicrophonePermission } from "./recorder/fake_microphone_permission"
 export type { RecordedStart } from "./recorder/fake_recorder";
 export { FakeRecorder } from "./recorder/fake_recorder";
 export { MemorySecureStorage } from "./secure/memory_secure_storage";
+export { frameInScope, registerActiveServiceWorker } from "./service_worker/service_worker_test_support";
 export type { NullSkeletalMount } from "./spine/null_skeletal_runtime";
 export { NullSkeletalRuntime } from "./spine/null_skeletal_runtime";
 export type { TestPlatform } from "./test_platform";
