@@ -29,7 +29,10 @@ function centredModule(session: WebKitSession): Promise<string> {
 
 describe("a child's day in WebKit: start and home", () => {
   describe("first launch", () => {
-    const webkit = useWebKit();
+    // WebDriver's script evaluation runs as the page's own script, which the app's Content-Security-Policy
+    // refuses (a WKWebView's native evaluation is not bound by it): the probe page starts the same app
+    // without the policy.
+    const webkit = useWebKit({ app: "/probe/" });
 
     it("asks for the agreement, shows the privacy policy in an in-app page, and goes home once accepted", async () => {
       const session = webkit();
@@ -71,7 +74,7 @@ describe("a child's day in WebKit: start and home", () => {
   });
 
   describe("home screen", () => {
-    const webkit = useWebKit({ agreed: true });
+    const webkit = useWebKit({ app: "/probe/", agreed: true });
 
     it("draws the skeletal characters in colour, not as black shapes, with the worker's WebGL", async () => {
       const session = webkit();
