@@ -113,6 +113,8 @@ export interface SimApi {
   setSize(width: number, height: number): void;
   /** Overrides a host method's answer; null restores the built-in one. */
   setHandler(channel: string, method: string, fn: HostMethod | null): void;
+  /** Answers the next `count` (1 unless given) calls of a method `ms` late; what the call does happens at once. */
+  answerLate(channel: string, method: string, ms: number, count?: number): void;
   /** The app's iframe. */
   frame(): HTMLIFrameElement;
   /** Reloads the app, as after an exit. */
