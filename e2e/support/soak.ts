@@ -80,6 +80,7 @@ export function soakSeed(): number {
 
 interface SoakProbe {
   routes(): Array<string | null>;
+  launchGame(gameId: number, funcName: string): void;
   setDownloadReceiveTimeout(ms: number): void;
   launchState(): { handling: boolean; progress: number | null };
   toasts(): Array<{ id: number; text: string }>;
@@ -203,8 +204,10 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
 
   // Descriptions the current home controller holds: "game/info" faults need one it has not fetched.
   const described = new Set<number>();
-  // One-off "game/info" faults the retry took in: each leaves two requests and no report.
-  let infoRecovered = 0;
+  // The timing reports of "game/info" due so far: a fetch without a fault writes one; one answered 503
+  // and taken in by the app's retry writes none; a dropped one writes none when the app's retry took it
+  // in, or one when the browser itself sent it again on a fresh connection, which the app never sees.
+  const reportsDue = { min: 0, max: 0 };
   let forcedNext: PackageFacts | null = null;
 
   const appReady = async () => {
@@ -286,7 +289,12 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     const toastsBefore = (await probe(app, (p) => p.toasts())).length;
     log(`tap ${tap}: ${kind} on ${game.title} (${game.id})`);
 
-    await app.getByRole("button", { name: game.title, exact: true }).click();
+    // The tap's own handler, as the module's button calls it: the home scenery scrolls, and a
+    // module off screen would need a swipe first.
+    await probe(app, (p, a: { id: number; title: string }) => p.launchGame(a.id, a.title), {
+      id: game.id,
+      title: game.title,
+    });
 
     if (kind === "killedWhileUnpacking") {
       // The sign of the kill: the restarted app's own "ready" on the host's log.
@@ -310,7 +318,9 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
       figures.kills += 1;
       // The next launch of this game must clear what the killed one left.
       forcedNext = game;
-      if (INFO_FAULTS.has(kind)) infoRecovered += 1;
+      // A report still batched when the app was killed may be lost with it.
+      const counts = (await service(session, "GET", "/test/counts")) as Record<string, number>;
+      if ((counts["game/info"] ?? 0) > (countsBefore["game/info"] ?? 0)) reportsDue.max += 1;
       await checkCaches(app, packages, figures, violation, { launchEnded: false, downloadDir: archivePath });
       continue;
     }
@@ -334,11 +344,15 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
       continue;
     }
     if (outcome.value.launches === 1) described.add(game.id);
+    const counts = (await service(session, "GET", "/test/counts")) as Record<string, number>;
+    const asked = (counts["game/info"] ?? 0) - (countsBefore["game/info"] ?? 0);
     if (INFO_FAULTS.has(kind)) {
-      const counts = (await service(session, "GET", "/test/counts")) as Record<string, number>;
-      const asked = (counts["game/info"] ?? 0) - (countsBefore["game/info"] ?? 0);
       if (asked !== 2) violation(`"game/info" was asked ${asked} time(s) for a one-off fault, not twice`);
-      else infoRecovered += 1;
+      reportsDue.max += 1;
+      if (kind === "info503") reportsDue.max -= 1;
+    } else if (asked > 0) {
+      reportsDue.min += 1;
+      reportsDue.max += 1;
     }
     const toasts = outcome.value.toasts.map((t) => t.text);
     if (toasts.length > 0) {
@@ -384,16 +398,13 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     }
     await checkCaches(app, packages, figures, violation, { launchEnded: true, downloadDir: archivePath });
     const timing = await until(
-      async () => ({
-        reports: await probe(app, (p) => p.timingReports("/game/info")),
-        asked: ((await service(session, "GET", "/test/counts")) as Record<string, number>)["game/info"] ?? 0,
-      }),
-      (t) => t.reports === t.asked - 2 * infoRecovered,
+      () => probe(app, (p) => p.timingReports("/game/info")),
+      (reports) => reports >= reportsDue.min && reports <= reportsDue.max,
       5_000,
     );
     if (!timing.met) {
       violation(
-        `${timing.value.reports} timing report(s) of "game/info" for ${timing.value.asked} request(s), ${infoRecovered} of them pairs taken in by the retry`,
+        `${timing.value} timing report(s) of "game/info", where ${reportsDue.min} to ${reportsDue.max} are due`,
       );
     }
     if (pageErrors.length > 0) violation(`reached the page's error handler: ${pageErrors.splice(0).join(" | ")}`);
