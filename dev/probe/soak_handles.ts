@@ -27,6 +27,10 @@ export const soakHandles = {
     if (await files.exists(dir)) await digestInto(files, dir, "", tree);
     return tree;
   },
+  /** The SHA-256 of one file of the games origin's files. */
+  async gameFileDigest(path: string): Promise<string> {
+    return hexDigest(await platform().gameFiles.readBytes(path));
+  },
   /** The names in a folder of the games origin's files (none when it does not exist). */
   async gameNames(dir: string): Promise<string[]> {
     const files = platform().gameFiles;
@@ -92,10 +96,13 @@ async function digestInto(files: Files, dir: string, prefix: string, tree: Recor
       await digestInto(files, path, `${name}/`, tree);
       continue;
     }
-    const bytes = await files.readBytes(path);
-    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice().buffer));
-    tree[name] = [...digest].map((b) => b.toString(16).padStart(2, "0")).join("");
+    tree[name] = await hexDigest(await files.readBytes(path));
   }
+}
+
+async function hexDigest(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.slice().buffer));
+  return [...digest].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 // Imported ahead of the probe's own body, so the merge waits until `window.__probe` is in place.

@@ -164,14 +164,20 @@ async function until<T>(
   }
 }
 
-async function service(session: SimulatorSession, method: "GET" | "POST" | "DELETE", path: string, data?: object) {
+async function service(
+  session: SimulatorSession,
+  method: "GET" | "POST" | "DELETE",
+  path: string,
+  data?: object,
+) {
   const reply = await session.context.request.fetch(`${inject("serviceUrl")}${path}`, { method, data });
   if (!reply.ok()) throw new Error(`the stand-in refused ${method} ${path}: ${reply.status()}`);
   return reply.json();
 }
 
 /** A failure toast of the launch rules (or a mapped network message, which game/info failures show). */
-const LAUNCH_TOAST = /^(获取游戏详情失败|游戏链接无效|调用原生页面失败: |加载游戏失败: |无法连接到服务器|网络连接超时|服务器响应异常|未知网络错误)/;
+const LAUNCH_TOAST =
+  /^(获取游戏详情失败|游戏链接无效|调用原生页面失败: |加载游戏失败: |无法连接到服务器|网络连接超时|服务器响应异常|未知网络错误)/;
 
 /**
  * Lives through `taps` module taps on the home screen of the probe page, each under a fault drawn from
@@ -213,7 +219,11 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
   const appReady = async () => {
     const app = session.appFrame();
     await app.waitForFunction(() => (window as { __probe?: unknown }).__probe !== undefined);
-    await until(() => probe(app, (p) => p.routes()), (r) => r.length === 1 && r[0] === "/HomePage", 15_000);
+    await until(
+      () => probe(app, (p) => p.routes()),
+      (r) => r.length === 1 && r[0] === "/HomePage",
+      15_000,
+    );
     // The app waits 30 s for a silent body; a stall fails after half a second here, the same way.
     await probe(app, (p) => p.setDownloadReceiveTimeout(500));
     return app;
@@ -227,7 +237,9 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
 
   await service(session, "DELETE", "/test/faults");
   await service(session, "DELETE", "/test/counts");
-  await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration("/probe/__files/"))?.active));
+  await page.waitForFunction(async () =>
+    Boolean((await navigator.serviceWorker.getRegistration("/probe/__files/"))?.active),
+  );
   let app = await appReady();
 
   for (let tap = 1; tap <= options.taps; tap++) {
@@ -256,11 +268,10 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     const archivePath = `${await probe(app, (p) => p.downloadDir())}/${packageArchiveName(game.id, game.url)}.zip`;
     if (PACKAGE_FAULTS.has(kind)) {
       // A package the device still holds is never downloaded: make room as a platform freeing space does.
-      await probe(
-        app,
-        (p, a: { dir: string; archive: string }) => p.evictPackage(a.dir, a.archive),
-        { dir: game.cacheDir, archive: archivePath },
-      );
+      await probe(app, (p, a: { dir: string; archive: string }) => p.evictPackage(a.dir, a.archive), {
+        dir: game.cacheDir,
+        archive: archivePath,
+      });
       const faults: Partial<Record<FaultKind, object>> = {
         downloadStalled: { stallAfterBytes: between(0, game.archiveBytes - 1) },
         downloadCut: { cutAfterBytes: between(1, game.archiveBytes - 1) },
@@ -280,10 +291,10 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     }
     if (kind === "lateLaunch") {
       const ms = between(300, 3000);
-      await page.evaluate(
-        (a) => window.__sim!.answerLate(a.channel, "launchTraining", a.ms),
-        { channel: MAIN_CHANNEL, ms },
-      );
+      await page.evaluate((a) => window.__sim!.answerLate(a.channel, "launchTraining", a.ms), {
+        channel: MAIN_CHANNEL,
+        ms,
+      });
     }
     const countsBefore = (await service(session, "GET", "/test/counts")) as Record<string, number>;
     const toastsBefore = (await probe(app, (p) => p.toasts())).length;
@@ -299,7 +310,10 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     if (kind === "killedWhileUnpacking") {
       // The sign of the kill: the restarted app's own "ready" on the host's log.
       const killed = await until(
-        async () => (await session.bridgeLog()).some((e) => e.dir === "in" && (e.msg as { type?: string }).type === "ready"),
+        async () =>
+          (await session.bridgeLog()).some(
+            (e) => e.dir === "in" && (e.msg as { type?: string }).type === "ready",
+          ),
         (restarted) => restarted,
         20_000,
       );
@@ -385,13 +399,17 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
           violation(`the game came from ${shown.value.source}, not from the cache, without a package fault`);
         }
         const frame = page.frame({ name: "game" });
-        const title = frame ? await frame.evaluate(() => document.readyState === "complete" && document.title) : false;
+        const title = frame
+          ? await frame.evaluate(() => document.readyState === "complete" && document.title)
+          : false;
         if (!title) violation("the game's entry document did not answer");
         if (shown.value.source === "cache") {
           const tree = await probe(app, (p, dir: string) => p.gameTree(dir), game.cacheDir);
           if (JSON.stringify(tree) !== JSON.stringify(game.files)) {
             figures.halfGamesSeen += 1;
-            violation(`the host loaded a cache directory that is not the whole package: ${JSON.stringify(tree)}`);
+            violation(
+              `the host loaded a cache directory that is not the whole package: ${JSON.stringify(tree)}`,
+            );
           }
         }
       }
@@ -407,7 +425,8 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
         `${timing.value} timing report(s) of "game/info", where ${reportsDue.min} to ${reportsDue.max} are due`,
       );
     }
-    if (pageErrors.length > 0) violation(`reached the page's error handler: ${pageErrors.splice(0).join(" | ")}`);
+    if (pageErrors.length > 0)
+      violation(`reached the page's error handler: ${pageErrors.splice(0).join(" | ")}`);
   }
   await service(session, "DELETE", "/test/faults");
   return figures;
@@ -430,7 +449,8 @@ async function checkCaches(
     const parent = game.cacheDir.slice(0, game.cacheDir.lastIndexOf("/"));
     const names = await probe(app, (p, dir: string) => p.gameNames(dir), parent);
     const marked = names.some((n) => n.startsWith(`${game.name}.unpacking-`));
-    if (marked && at.launchEnded) violation(`an unpacking marker of game ${game.id} outlived a launch: ${names.join(", ")}`);
+    if (marked && at.launchEnded)
+      violation(`an unpacking marker of game ${game.id} outlived a launch: ${names.join(", ")}`);
     if (names.includes(game.name) && !marked) {
       const tree = await probe(app, (p, dir: string) => p.gameTree(dir), game.cacheDir);
       if (JSON.stringify(tree) !== JSON.stringify(game.files)) {
