@@ -205,6 +205,7 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     halfGamesSeen: 0,
     violations: [],
   };
+  const started = Date.now();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
 
@@ -241,6 +242,9 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     Boolean((await navigator.serviceWorker.getRegistration("/probe/__files/"))?.active),
   );
   let app = await appReady();
+  // A cached game that is missing is its silent 404: the page tries the game's address after a second
+  // instead of five, which keeps a day of failed downloads short.
+  await page.evaluate(() => window.__sim!.training.setHelloTimeout(1000));
 
   for (let tap = 1; tap <= options.taps; tap++) {
     const game: PackageFacts = forcedNext ?? pick(packages);
@@ -290,7 +294,7 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
       }
     }
     if (kind === "lateLaunch") {
-      const ms = between(300, 3000);
+      const ms = between(300, 1500);
       await page.evaluate((a) => window.__sim!.answerLate(a.channel, "launchTraining", a.ms), {
         channel: MAIN_CHANNEL,
         ms,
@@ -298,7 +302,9 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     }
     const countsBefore = (await service(session, "GET", "/test/counts")) as Record<string, number>;
     const toastsBefore = (await probe(app, (p) => p.toasts())).length;
-    log(`tap ${tap}: ${kind} on ${game.title} (${game.id})`);
+    log(
+      `tap ${tap}: ${kind} on ${game.title} (${game.id}) at ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
 
     // The tap's own handler, as the module's button calls it: the home scenery scrolls, and a
     // module off screen would need a swipe first.

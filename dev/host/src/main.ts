@@ -244,6 +244,9 @@ const api: SimApi = {
     frame: () => trainingView.gameFrame(),
     close: () => training.close(),
     revealApp: (shown) => training.revealApp(shown),
+    setHelloTimeout: (ms) => {
+      trainingView.helloTimeoutMs = ms;
+    },
   },
   hostLogin: {
     get open() {

@@ -25,6 +25,8 @@ export interface SimTraining {
   close(): void;
   /** Shows the app above the page, or the game again. */
   revealApp(shown: boolean): void;
+  /** How long a cached game may stay silent before the page takes it as missing and tries its address (5 s). */
+  setHelloTimeout(ms: number): void;
 }
 
 /** The host's login page for a game's login: a second app instance over the training page. */
