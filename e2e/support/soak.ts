@@ -247,6 +247,7 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
   await page.evaluate(() => window.__sim!.training.setHelloTimeout(1000));
 
   for (let tap = 1; tap <= options.taps; tap++) {
+    const afterKill = forcedNext !== null;
     const game: PackageFacts = forcedNext ?? pick(packages);
     forcedNext = null;
     const kind = pick(FAULT_KINDS);
@@ -262,6 +263,8 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
       window.__sim!.training.close();
       window.__sim!.clearLog();
     });
+    // A fault the last tap never reached (its package was reused) must not fall on this one.
+    await service(session, "DELETE", "/test/faults");
     if (INFO_FAULTS.has(kind)) {
       if (described.has(game.id)) app = await restart();
       await service(session, "POST", "/test/fault", {
@@ -271,11 +274,13 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
     }
     const archivePath = `${await probe(app, (p) => p.downloadDir())}/${packageArchiveName(game.id, game.url)}.zip`;
     if (PACKAGE_FAULTS.has(kind)) {
-      // A package the device still holds is never downloaded: make room as a platform freeing space does.
-      await probe(app, (p, a: { dir: string; archive: string }) => p.evictPackage(a.dir, a.archive), {
-        dir: game.cacheDir,
-        archive: archivePath,
-      });
+      // A package the device still holds is never downloaded: make room as a platform freeing space does,
+      // except after a kill, whose half-unpacked directory the app must clear away itself.
+      if (!afterKill)
+        await probe(app, (p, a: { dir: string; archive: string }) => p.evictPackage(a.dir, a.archive), {
+          dir: game.cacheDir,
+          archive: archivePath,
+        });
       const faults: Partial<Record<FaultKind, object>> = {
         downloadStalled: { stallAfterBytes: between(0, game.archiveBytes - 1) },
         downloadCut: { cutAfterBytes: between(1, game.archiveBytes - 1) },
