@@ -34,7 +34,8 @@ export class HostBridge {
   private readonly methods = new Map<string, HostMethod>();
   private readonly overrides = new Map<string, HostMethod>();
   private readonly late = new Map<string, { ms: number; remaining: number }>();
-  // Bumped by every reset: a late reply meant for an app that has gone since is never posted.
+  // Bumped by every reset: a late reply meant for an app that has gone since is never posted. (Other
+  // replies are, even across a reset: the exit call's must reach the app that is exiting.)
   private generation = 0;
   private readonly queue: CallMessage[] = [];
   private readonly pending = new Map<string, Pending>();
@@ -183,8 +184,10 @@ export class HostBridge {
         reply = failure(call.id, "error", error instanceof Error ? error.message : String(error));
       }
     }
-    if (late) await new Promise((resolve) => setTimeout(resolve, late.ms));
-    if (generation !== this.generation) return;
+    if (late) {
+      await new Promise((resolve) => setTimeout(resolve, late.ms));
+      if (generation !== this.generation) return;
+    }
     this.post(reply);
   }
 
