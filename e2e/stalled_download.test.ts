@@ -10,7 +10,7 @@ interface Probe {
   openHome(): void;
   setDownloadReceiveTimeout(ms: number): void;
   launchState(): { handling: boolean; progress: number | null };
-  listFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
+  listGameFiles(dir: string): Promise<Array<{ name: string; size: number }>>;
 }
 type ProbeWindow = Window & { __probe: Probe };
 
@@ -76,8 +76,13 @@ describe("a stalled package download", () => {
       gameId: 8,
       gameCacheDir: CACHE_DIR,
     });
-    await expect.poll(() => probe(app, (p) => p.launchState())).toEqual({ handling: false, progress: 100 });
-    expect(await probe(app, (p, dir: string) => p.listFiles(dir), CACHE_DIR)).toEqual([]);
+    // The launch ends once the host has answered "loadTrainingGame": it first waits for the missing cached
+    // game's hello (5 s), then loads the game's address.
+    await expect
+      .poll(() => probe(app, (p) => p.launchState()), { timeout: 15_000 })
+      .toEqual({ handling: false, progress: 100 });
+    // Packages live in the games origin's files, which is where the failed download must have left nothing.
+    expect(await probe(app, (p, dir: string) => p.listGameFiles(dir), CACHE_DIR)).toEqual([]);
     expect(await packageRequests(session)).toBe(1);
 
     // Back on the home screen, the same module again: downloaded whole this time, and the game runs.
@@ -88,7 +93,7 @@ describe("a stalled package download", () => {
       .toMatchObject({ open: true, gameLoaded: true, source: "cache" });
     expect(await hostCalls(session, "launchTraining")).toHaveLength(2);
     expect(await packageRequests(session)).toBe(2);
-    expect(await probe(app, (p, dir: string) => p.listFiles(dir), CACHE_DIR)).toContainEqual(
+    expect(await probe(app, (p, dir: string) => p.listGameFiles(dir), CACHE_DIR)).toContainEqual(
       expect.objectContaining({ name: "index.html" }),
     );
     const game = page.frame({ name: "game" });
