@@ -24,6 +24,7 @@ import "./account_maintenance_handles";
 import "./report_handles";
 import "./download_handles";
 import "./attack_handles";
+import "./soak_handles";
 
 // The real app, started as its entry starts it, with handles for journeys. Never part of the bundle.
 // As the entry does: the app's service worker, and game packages kept on the games origin.

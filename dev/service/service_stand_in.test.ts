@@ -278,6 +278,56 @@ describe("service stand-in", () => {
       },
     );
 
+    const PACKAGE = "/zip/12/letters_v3.zip";
+    const whole = Buffer.from(ZIP_BYTES, "latin1");
+    it.each([
+      ["truncated", { truncateTo: 6 }, whole.subarray(0, 6)],
+      [
+        "with a flipped byte",
+        { flipByteAt: 2 },
+        Buffer.from([0x50, 0x4b, 0x03 ^ 0xff, ...whole.subarray(3)]),
+      ],
+    ])("serves a package %s, with the length of what it sends, once", async (_name, fault, expected) => {
+      service.setFault(PACKAGE, fault);
+      const bad = await fetch(`${service.url}${PACKAGE}`);
+      const body = Buffer.from(await bad.arrayBuffer());
+      expect([bad.status, bad.headers.get("content-length"), body]).toEqual([
+        200,
+        String(expected.length),
+        expected,
+      ]);
+      expect(Buffer.from(await (await fetch(`${service.url}${PACKAGE}`)).arrayBuffer())).toEqual(whole);
+    });
+
+    it("cuts a package's body short after its first bytes, then serves it whole", async () => {
+      service.setFault(PACKAGE, { cutAfterBytes: 4 });
+      const reply = await fetch(`${service.url}${PACKAGE}`);
+      expect([reply.status, reply.headers.get("content-length")]).toEqual([200, String(whole.length)]);
+      const reader = reply.body!.getReader();
+      const received: number[] = [];
+      const rest = (async () => {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return "ended";
+          received.push(...value);
+        }
+      })();
+      await expect(rest).rejects.toThrow();
+      expect(Buffer.from(received)).toEqual(whole.subarray(0, 4));
+      expect(Buffer.from(await (await fetch(`${service.url}${PACKAGE}`)).arrayBuffer())).toEqual(whole);
+    });
+
+    it("counts the requests of each path, also over HTTP", async () => {
+      service.resetCounts();
+      await call("GET", "config/version");
+      await call("GET", "config/version");
+      await fetch(`${service.url}${PACKAGE}`);
+      const counts = await (await fetch(`${service.url}/test/counts`)).json();
+      expect(counts).toEqual({ "config/version": 2, [PACKAGE]: 1 });
+      expect((await fetch(`${service.url}/test/counts`, { method: "DELETE" })).status).toBe(200);
+      expect(service.requestCounts()).toEqual({});
+    });
+
     it("draws pictures in the size their name asks for", async () => {
       const png = Buffer.from(await (await fetch(`${service.url}/img/banner_320x180.png`)).arrayBuffer());
       expect(png.subarray(1, 4).toString()).toBe("PNG");

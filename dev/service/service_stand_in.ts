@@ -67,6 +67,12 @@ export interface Fault {
    * stays connected: a body that stalls.
    */
   stallAfterBytes?: number;
+  /** Sends the status, the headers and this many body bytes, then closes the connection: a body cut short. */
+  cutAfterBytes?: number;
+  /** Answers 200 with only this many bytes of the body, its length saying so: a truncated file. */
+  truncateTo?: number;
+  /** Answers 200 with the byte at this offset of the body inverted (an offset past the end wraps). */
+  flipByteAt?: number;
 }
 
 export interface RecordedRequest {
@@ -94,6 +100,9 @@ export interface StandIn {
   /** Applies `fault` to the next `count` (default 1) requests of `path` ("user/mine", "h5/User", "/zip/…"). */
   setFault(path: string, fault: Fault, count?: number): void;
   clearFaults(): void;
+  /** How many requests each path has had since the start (or `resetCounts`), preflights and test routes aside. */
+  requestCounts(): Record<string, number>;
+  resetCounts(): void;
   /** The last SMS code sent to the number (also GET "/test/sms/<mobile>"). */
   smsCode(mobile: string): string | undefined;
   /** Every request except preflights and test routes, oldest first; tests may clear it. */
@@ -142,6 +151,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     now,
   });
   const faults = new Map<string, PendingFault>();
+  const counts = new Map<string, number>();
   const packageNames = new Map<number, string>();
   const gamesDir = resolve(options.gamesDir ?? DEFAULT_GAMES_DIR);
   const startedAt = new Date(Math.floor(now() / 1000) * 1000);
@@ -160,6 +170,8 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       faults.set(normalisePath(path), { fault, remaining: count });
     },
     clearFaults: () => faults.clear(),
+    requestCounts: () => Object.fromEntries(counts),
+    resetCounts: () => counts.clear(),
     smsCode: (mobile) => state.lastSmsCode(mobile),
     requests: [],
     setBanners(list) {
@@ -264,6 +276,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       body: body.ok ? body.value : rawBody.length > 0 ? rawBody.toString("utf8") : null,
     });
 
+    counts.set(path, (counts.get(path) ?? 0) + 1);
     const fault = takeFault(path);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.drop) {
@@ -273,6 +286,21 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     if (fault?.stallAfterBytes !== undefined) {
       stalled.add(res);
       stallAfter(res, fault.stallAfterBytes);
+    }
+    if (fault?.cutAfterBytes !== undefined) {
+      stalled.add(res);
+      cutAfter(res, fault.cutAfterBytes);
+    }
+    if (fault?.truncateTo !== undefined || fault?.flipByteAt !== undefined) {
+      const { truncateTo, flipByteAt } = fault;
+      rewriteBody(res, (body) => {
+        const out = Buffer.from(body.subarray(0, truncateTo ?? body.length));
+        if (flipByteAt !== undefined && out.length > 0) {
+          const at = flipByteAt % out.length;
+          out[at] = out[at]! ^ 0xff;
+        }
+        return out;
+      });
     }
     if (fault?.status !== undefined) {
       sendJson(
@@ -484,6 +512,63 @@ function stallAfter(res: ServerResponse, limit: number): void {
     pass(chunk);
     // The status and headers go out even when no byte of the body does.
     res.flushHeaders();
+    return res;
+  }) as typeof res.end;
+}
+
+/** Lets the first `limit` body bytes of `res` out, then closes the connection under the client. */
+function cutAfter(res: ServerResponse, limit: number): void {
+  let left = limit;
+  let cut = false;
+  const write = res.write.bind(res) as (chunk: Uint8Array, done?: () => void) => boolean;
+  const pass = (chunk: unknown): void => {
+    if (cut || chunk === undefined || chunk === null || typeof chunk === "function") return;
+    const bytes = typeof chunk === "string" ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array);
+    const out = bytes.subarray(0, Math.max(0, left));
+    left -= out.length;
+    if (left > 0 || bytes.length === out.length) {
+      if (out.length > 0) write(out);
+      return;
+    }
+    cut = true;
+    res.flushHeaders();
+    // Only once the bytes are on their way, or the client may see no body at all.
+    write(out, () => res.destroy());
+  };
+  res.write = ((chunk: unknown) => {
+    pass(chunk);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown) => {
+    pass(chunk);
+    if (!cut) res.destroy();
+    return res;
+  }) as typeof res.end;
+}
+
+/** Holds the status, headers and body of `res` until it ends, then sends `transform(body)` with its own length. */
+function rewriteBody(res: ServerResponse, transform: (body: Buffer) => Buffer): void {
+  const chunks: Buffer[] = [];
+  let head: { status: number; headers: Record<string, unknown> } = { status: 200, headers: {} };
+  const writeHead = res.writeHead.bind(res) as (status: number, headers: Record<string, unknown>) => void;
+  const end = res.end.bind(res) as (chunk: Buffer) => void;
+  const keep = (chunk: unknown): void => {
+    if (chunk === undefined || chunk === null || typeof chunk === "function") return;
+    chunks.push(typeof chunk === "string" ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array));
+  };
+  res.writeHead = ((status: number, headers?: Record<string, unknown>) => {
+    head = { status, headers: headers ?? {} };
+    return res;
+  }) as typeof res.writeHead;
+  res.write = ((chunk: unknown) => {
+    keep(chunk);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown) => {
+    keep(chunk);
+    const body = transform(Buffer.concat(chunks));
+    writeHead(head.status, { ...head.headers, "Content-Length": body.length });
+    end(body);
     return res;
   }) as typeof res.end;
 }

@@ -34,6 +34,11 @@ export function testRoute(standIn: StandIn, method: string, pathname: string, bo
       standIn.setFault(record.path, record.fault, typeof record.count === "number" ? record.count : 1);
       return ok();
     }
+    case "GET /test/counts":
+      return ok(standIn.requestCounts());
+    case "DELETE /test/counts":
+      standIn.resetCounts();
+      return ok();
     case "DELETE /test/faults":
       standIn.clearFaults();
       return ok();

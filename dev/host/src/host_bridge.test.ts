@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { LogEntry } from "./bridge_types.ts";
 import { HostBridge } from "./host_bridge.ts";
 
@@ -45,6 +45,35 @@ describe("HostBridge", () => {
       ok: false,
       error: { code: "error", message: "busy", details: null },
     });
+  });
+
+  it("answers a call late when told to, once, and never posts a late reply to an app that restarted", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const { bridge, sent, fromApp, settled } = setup();
+      bridge.handle("c", "open", () => "opened");
+      fromApp({ type: "ready", version: 2 });
+      bridge.answerLate("c", "open", 30);
+      fromApp({ type: "call", id: "a1", channel: "c", method: "open", args: null });
+      fromApp({ type: "call", id: "a2", channel: "c", method: "open", args: null });
+      await settled();
+      expect(sent.map((m) => m.id)).toEqual(["a2"]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(sent.map((m) => m.id)).toEqual(["a2", "a1"]);
+      expect(sent[1]).toMatchObject({ ok: true, result: "opened" });
+
+      bridge.answerLate("c", "open", 30);
+      fromApp({ type: "call", id: "a3", channel: "c", method: "open", args: null });
+      bridge.reset("the app restarted");
+      fromApp({ type: "ready", version: 2 });
+      fromApp({ type: "call", id: "a3", channel: "c", method: "open", args: null });
+      await vi.advanceTimersByTimeAsync(30);
+      // The late timer has run out: the restarted app's own call got the one reply with its id.
+      expect(vi.getTimerCount()).toBe(0);
+      expect(sent.slice(2).map((m) => m.id)).toEqual(["a3"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("drops a reply that matches no waiting call", () => {

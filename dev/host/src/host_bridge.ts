@@ -33,6 +33,10 @@ interface Pending {
 export class HostBridge {
   private readonly methods = new Map<string, HostMethod>();
   private readonly overrides = new Map<string, HostMethod>();
+  private readonly late = new Map<string, { ms: number; remaining: number }>();
+  // Bumped by every reset: a late reply meant for an app that has gone since is never posted. (Other
+  // replies are, even across a reset: the exit call's must reach the app that is exiting.)
+  private generation = 0;
   private readonly queue: CallMessage[] = [];
   private readonly pending = new Map<string, Pending>();
   private readonly listened = new Set<string>();
@@ -67,6 +71,11 @@ export class HostBridge {
   setHandler(channel: string, method: string, fn: HostMethod | null): void {
     if (fn) this.overrides.set(key(channel, method), fn);
     else this.overrides.delete(key(channel, method));
+  }
+
+  /** Answers the next `count` calls of a method `ms` late (a slow host); what the call does happens at once. */
+  answerLate(channel: string, method: string, ms: number, count = 1): void {
+    this.late.set(key(channel, method), { ms, remaining: count });
   }
 
   /** One message posted by the app's window. Malformed input is logged and otherwise ignored. */
@@ -131,6 +140,7 @@ export class HostBridge {
       waiter.reject(new Error(`call ${id} got no reply: ${reason}`));
     }
     const wasActive = this.isReady || this.listened.size > 0;
+    this.generation += 1;
     this.isReady = false;
     this.listened.clear();
     if (wasActive) this.options.onStateChange?.();
@@ -154,6 +164,9 @@ export class HostBridge {
   }
 
   private async answer(call: CallMessage): Promise<void> {
+    const generation = this.generation;
+    const late = this.late.get(key(call.channel, call.method));
+    if (late && --late.remaining <= 0) this.late.delete(key(call.channel, call.method));
     const fn =
       this.overrides.get(key(call.channel, call.method)) ?? this.methods.get(key(call.channel, call.method));
     let reply: ReplyMessage;
@@ -170,6 +183,10 @@ export class HostBridge {
       } catch (error) {
         reply = failure(call.id, "error", error instanceof Error ? error.message : String(error));
       }
+    }
+    if (late) {
+      await new Promise((resolve) => setTimeout(resolve, late.ms));
+      if (generation !== this.generation) return;
     }
     this.post(reply);
   }

@@ -211,6 +211,7 @@ const api: SimApi = {
   eventError: (channel, error) => bridge.eventError(channel, error),
   setSize: (width, height) => setSize({ width, height }),
   setHandler: (channel, method, fn) => bridge.setHandler(channel, method, fn),
+  answerLate: (channel, method, ms, count) => bridge.answerLate(channel, method, ms, count),
   frame: () => frame.iframe,
   restart,
   get service() {
@@ -243,6 +244,9 @@ const api: SimApi = {
     frame: () => trainingView.gameFrame(),
     close: () => training.close(),
     revealApp: (shown) => training.revealApp(shown),
+    setHelloTimeout: (ms) => {
+      trainingView.helloTimeoutMs = ms;
+    },
   },
   hostLogin: {
     get open() {

@@ -25,6 +25,8 @@ export interface SimTraining {
   close(): void;
   /** Shows the app above the page, or the game again. */
   revealApp(shown: boolean): void;
+  /** How long a cached game may stay silent before the page takes it as missing and tries its address (5 s). */
+  setHelloTimeout(ms: number): void;
 }
 
 /** The host's login page for a game's login: a second app instance over the training page. */
@@ -113,6 +115,8 @@ export interface SimApi {
   setSize(width: number, height: number): void;
   /** Overrides a host method's answer; null restores the built-in one. */
   setHandler(channel: string, method: string, fn: HostMethod | null): void;
+  /** Answers the next `count` (1 unless given) calls of a method `ms` late; what the call does happens at once. */
+  answerLate(channel: string, method: string, ms: number, count?: number): void;
   /** The app's iframe. */
   frame(): HTMLIFrameElement;
   /** Reloads the app, as after an exit. */

@@ -11,6 +11,8 @@ const HELLO_TIMEOUT_MS = 5_000;
 /** The native training page as the simulator draws it: a progress screen, then the game's frame. */
 export class TrainingView implements TrainingScreen {
   readonly element: HTMLElement;
+  /** How long a loaded cached game may stay silent before it counts as the games origin's 404. */
+  helloTimeoutMs = HELLO_TIMEOUT_MS;
   private readonly waiting: HTMLElement;
   private readonly bar: HTMLElement;
   private readonly percent: HTMLElement;
@@ -161,7 +163,7 @@ export class TrainingView implements TrainingScreen {
     });
     let silence: ReturnType<typeof setTimeout> | null = null;
     frame.addEventListener("load", () => {
-      silence = setTimeout(() => greeted(false), HELLO_TIMEOUT_MS);
+      silence = setTimeout(() => greeted(false), this.helloTimeoutMs);
     });
     const listener = (event: MessageEvent) => {
       if (event.source !== frame.contentWindow || event.origin !== origin) return;
