@@ -1,6 +1,11 @@
+import { readdir, readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { ConformanceReport } from "../app/conformance/report.ts";
+import { APP_DIST } from "../dev/paths.ts";
 import { useSimulator } from "./support/browser.ts";
 
 type Row = ConformanceReport["rows"][number];
@@ -13,6 +18,31 @@ async function kitReport(page: Page): Promise<ConformanceReport> {
     { timeout: 90_000 },
   );
   return (await handle.jsonValue()) as ConformanceReport;
+}
+
+/** A host's CI on a loopback port: collects what is posted to it, from any origin. */
+async function collector(): Promise<{ url: string; bodies: string[]; server: Server }> {
+  const bodies: string[] = [];
+  const server = createServer((request, response) => {
+    response.setHeader("access-control-allow-origin", "*");
+    response.setHeader("access-control-allow-headers", "content-type");
+    let body = "";
+    request.on("data", (chunk: Buffer) => {
+      body += chunk.toString("utf8");
+    });
+    request.on("end", () => {
+      if (request.method === "POST") bodies.push(body);
+      response.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/collect`, bodies, server };
+}
+
+/** The text of every script of one built folder's "bundle/". */
+async function scripts(dir: string): Promise<string> {
+  const names = (await readdir(join(dir, "bundle"))).filter((n) => n.endsWith(".js"));
+  return (await Promise.all(names.map((n) => readFile(join(dir, "bundle", n), "utf8")))).join("\n");
 }
 
 const failed = (report: ConformanceReport) => report.rows.filter((r: Row) => r.status === "FAIL");
@@ -55,23 +85,44 @@ describe("the host conformance kit in the simulator", () => {
 
   describe("a host broken on purpose", () => {
     const sim = useSimulator({ app: "/app/conformance/?auto=1" });
+    let ci: Awaited<ReturnType<typeof collector>> | null = null;
+    afterEach(async () => {
+      await new Promise((resolve) => ci?.server.close(resolve));
+      ci = null;
+    });
 
-    it("reports exactly the wrong plug-in shape and the foreign frame's post as FAIL", async () => {
+    it("reports exactly the wrong plug-in shape and the foreign frame's post as FAIL, and posts that report", async () => {
       const { page, waitForReady } = sim();
-      await page.evaluate(() => {
+      ci = await collector();
+      await page.evaluate((reportUrl) => {
         const api = window.__sim;
         if (!api) throw new Error("no simulator");
         api.faults.acceptForeignFrames = true;
         // A version as a bare text, where the table wants {"version": text}.
         api.setHandler("kivo/platform", "getPackageInfo", () => "1.0.0-sim");
-        api.restart();
-      });
+        // The kit anew, now told where the host's CI collects reports.
+        api.frame().src = `/app/conformance/?auto=1&report=${encodeURIComponent(reportUrl)}`;
+      }, ci.url);
       await waitForReady();
       const report = await kitReport(page);
       const rows = failed(report);
       expect(rows.map((r) => r.id).sort()).toEqual(["foreign-frame", "kivo/platform getPackageInfo"]);
       expect(rows.find((r) => r.id === "kivo/platform getPackageInfo")?.detail).toContain("should be a map");
       expect(rows.find((r) => r.id === "foreign-frame")?.detail).toContain("answered a call posted from");
+      const bodies = ci.bodies;
+      await expect.poll(() => bodies.length).toBe(1);
+      expect(JSON.parse(bodies[0] ?? "")).toEqual(report);
     });
+  });
+
+  it("is built apart from the app: neither bundle carries the other's code", async () => {
+    const app = await scripts(APP_DIST);
+    const kit = await scripts(join(APP_DIST, "conformance"));
+    expect(app).not.toContain("kivoConformance");
+    expect(kit).toContain("kivoConformance");
+    // The app's pages are registered by name; none of them is in the kit.
+    expect(app).toContain("/HomePage");
+    expect(kit).not.toContain("/HomePage");
+    expect(await readFile(join(APP_DIST, "index.html"), "utf8")).not.toContain("conformance");
   });
 });

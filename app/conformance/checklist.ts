@@ -69,7 +69,8 @@ export class Checklist {
   readonly rows = signal<CheckRow[]>([]);
   readonly done = signal(false);
   private readonly kit: KitBridge;
-  private readonly callIds = new Map<string, string>();
+  // Every call id per row, to find second replies at the end.
+  private readonly callIds = new Map<string, string[]>();
   private readonly gameReports: GameReport[] = [];
   private readonly mainCalls: string[] = [];
 
@@ -146,7 +147,8 @@ export class Checklist {
 
   private call(channel: string, method: string, args: unknown, timeoutMs = this.options.timeoutMs) {
     return this.kit.call(channel, method, args, timeoutMs).then(({ id, outcome }) => {
-      this.callIds.set(`${channel} ${method}`, id);
+      const key = `${channel} ${method}`;
+      this.callIds.set(key, [...(this.callIds.get(key) ?? []), id]);
       return outcome;
     });
   }
@@ -447,10 +449,10 @@ export class Checklist {
     // A last round trip: every earlier reply has arrived by its answer.
     await this.call(PLATFORM_CHANNEL, "getPackageInfo", null);
     for (const row of this.rows.value) {
-      const id = this.callIds.get(row.id);
-      if (id === undefined) continue;
-      const count = this.kit.replyCount(id);
-      if (count > 1) this.fail(row, `answered ${count} times; ${row.detail}`);
+      const twice = (this.callIds.get(row.id) ?? []).find((id) => this.kit.replyCount(id) > 1);
+      if (twice !== undefined) {
+        this.fail(row, `answered ${this.kit.replyCount(twice)} times to one call; ${row.detail}`);
+      }
     }
   }
 }

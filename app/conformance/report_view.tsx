@@ -33,6 +33,12 @@ export function ReportView(props: { state: ReportState; copy(text: string): Prom
   return (
     <main data-kit-state={report ? "done" : "running"}>
       <h1 style={{ fontSize: "32px", margin: "0 0 12px" }}>Kivo host conformance (bridge version 2)</h1>
+      <p data-summary style={{ fontSize: "26px", margin: "0 0 12px" }}>
+        {(["PASS", "FAIL", "SKIPPED"] as const)
+          .map((status) => `${rows.value.filter((r) => r.status === status).length} ${status}`)
+          .join(" · ")}
+        {report ? "" : " · running…"}
+      </p>
       {step && (
         <section
           aria-label="tester step"
