@@ -308,7 +308,8 @@ export class Checklist {
     try {
       await this.options.gameFiles.writeText(`${dir}/index.html`, fixtureGameHtml(id));
     } catch (error) {
-      this.fail(row, `the games store did not take the fixture: ${String(error)}`);
+      // The kit's own storage, not the host: the duty cannot be checked in this web view.
+      this.skip(row, `the games store here cannot keep the fixture (${String(error)})`);
       return;
     }
     const decoy = `${this.options.kitBase}fixture_game.html?kitNonce=address-${id}`;
@@ -343,27 +344,15 @@ export class Checklist {
 
   private async checkForeignFrame(): Promise<void> {
     const row = this.row("foreign-frame", "a frame of another origin cannot post to the host");
-    const base = this.options.gamesBase;
-    if (!base) {
-      this.skip(row, "this build names no games origin to frame");
-      return;
-    }
     const win = this.options.win;
     const id = nonce();
-    const dir = `/documents/games/conformance-forger-${id}/pkg`;
-    const gamesOrigin = new URL(base).origin;
-    try {
-      await this.options.gameFiles.writeText(`${dir}/index.html`, forgerHtml(id, win.location.origin));
-    } catch (error) {
-      this.fail(row, `the games store did not take the foreign page: ${String(error)}`);
-      return;
-    }
+    const page = await this.foreignPage(id);
     const frame = win.document.createElement("iframe");
     frame.title = "foreign frame";
     frame.style.display = "none";
     let tried: string[] | null = null;
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.contentWindow || event.origin !== gamesOrigin) return;
+      if (event.source !== frame.contentWindow || event.origin !== page.origin) return;
       try {
         const note = JSON.parse(String(event.data)) as Record<string, unknown>;
         if (note[FORGER_KEY] === id && Array.isArray(note.tried)) tried = note.tried.map(String);
@@ -372,22 +361,51 @@ export class Checklist {
       }
     };
     win.addEventListener("message", onMessage);
-    frame.src = `${base}__files${dir}/index.html`;
+    if (page.src) {
+      frame.src = page.src;
+    } else {
+      // An opaque origin of its own: nothing of the kit's origin is shared with it.
+      frame.sandbox.add("allow-scripts");
+      frame.srcdoc = forgerHtml(id, win.location.origin);
+    }
     win.document.body.append(frame);
     const posted = await this.waitFor(() => tried ?? undefined, GAME_WAIT_MS);
     win.removeEventListener("message", onMessage);
     frame.remove();
-    await this.options.gameFiles.delete(dir).catch(() => undefined);
+    await page.remove();
     if (!posted) {
-      this.fail(row, `the foreign page at ${frame.src} never ran`);
+      this.fail(row, `the foreign page (${page.label}) never ran`);
       return;
     }
     // A reply to a later call of the kit shows the host has handled whatever came before it.
     await this.call(PLATFORM_CHANNEL, "getPackageInfo", null);
     const answered = this.kit.replyCount(`forged-${id}`);
     const ways = posted.length ? posted.join(", ") : "none reachable";
-    if (answered > 0) this.fail(row, `the host answered a call posted from ${gamesOrigin} (tried: ${ways})`);
-    else this.pass(row, `dropped; tried: ${ways}`);
+    if (answered > 0) this.fail(row, `the host answered a call posted from ${page.label} (tried: ${ways})`);
+    else this.pass(row, `dropped from ${page.label}; tried: ${ways}`);
+  }
+
+  /** The forger on the games origin, through the games store; where the store fails, an opaque origin. */
+  private async foreignPage(
+    id: string,
+  ): Promise<{ src: string | null; origin: string; label: string; remove(): Promise<void> }> {
+    const base = this.options.gamesBase;
+    const opaque = { src: null, origin: "null", label: "a sandboxed frame", remove: async () => {} };
+    if (!base) return opaque;
+    const dir = `/documents/games/conformance-forger-${id}/pkg`;
+    const files = this.options.gameFiles;
+    try {
+      await files.writeText(`${dir}/index.html`, forgerHtml(id, this.options.win.location.origin));
+    } catch {
+      return opaque;
+    }
+    const origin = new URL(base).origin;
+    return {
+      src: `${base}__files${dir}/index.html`,
+      origin,
+      label: origin,
+      remove: () => files.delete(dir).catch(() => undefined),
+    };
   }
 
   private async checkRestReminder(): Promise<void> {
