@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ConformanceReport } from "../app/conformance/report.ts";
 import { APP_DIST } from "../dev/paths.ts";
@@ -43,6 +43,18 @@ async function collector(): Promise<{ url: string; bodies: string[]; server: Ser
 async function scripts(dir: string): Promise<string> {
   const names = (await readdir(join(dir, "bundle"))).filter((n) => n.endsWith(".js"));
   return (await Promise.all(names.map((n) => readFile(join(dir, "bundle", n), "utf8")))).join("\n");
+}
+
+/** Waits for the kit's tester step that says `text` and taps its answer `button`. */
+async function answer(app: Frame, text: string, button: string): Promise<void> {
+  const step = app.locator('section[aria-label="tester step"]', { hasText: text });
+  await step.waitFor();
+  await step.getByRole("button", { name: button }).click();
+}
+
+/** Waits until the kit's row shows this status. */
+function rowStatus(app: Frame, id: string, status: string): Promise<unknown> {
+  return app.locator(`tr[data-row="${id}"][data-status="${status}"]`).waitFor();
 }
 
 const failed = (report: ConformanceReport) => report.rows.filter((r: Row) => r.status === "FAIL");
@@ -112,6 +124,49 @@ describe("the host conformance kit in the simulator", () => {
       const bodies = ci.bodies;
       await expect.poll(() => bodies.length).toBe(1);
       expect(JSON.parse(bodies[0] ?? "")).toEqual(report);
+    });
+  });
+
+  describe("a tester's run, the host's side driven through the simulator's handles", () => {
+    const sim = useSimulator({ app: "/app/conformance/" });
+
+    it("passes the lifecycle, rest reminder and opener steps, and the leave row after the restart", async () => {
+      const { page, appFrame, waitForReady } = sim();
+      const app = appFrame();
+      // The URL opener refuses: still a documented answer (false), and no browser over the kit.
+      await page.evaluate(() => window.__sim?.devices.setOpenUrlWorks(false));
+      await answer(app, '"openUrl" is called next', "Call it");
+      await answer(app, '"openAppStore" is called next', "Call it");
+      await rowStatus(app, "kivo/platform openAppStore", "PASS");
+      expect(await page.evaluate(() => window.__sim?.devices.appStore.length)).toBe(1);
+
+      await page.waitForFunction(() => window.__sim?.listening.includes("kivo/lifecycle"));
+      await page.evaluate(() => {
+        window.__sim?.event("kivo/lifecycle", "paused");
+        window.__sim?.event("kivo/lifecycle", "resumed");
+      });
+      await rowStatus(app, "lifecycle", "PASS");
+
+      await page.waitForFunction(() => window.__sim?.restReminder.shown === true);
+      await app.locator('section[aria-label="tester step"]', { hasText: "changes the limit" }).waitFor();
+      await page.evaluate(() => window.__sim?.restReminder.openSettings());
+      await rowStatus(app, "reminder-settings", "PASS");
+      await answer(app, "Did the reminder stay up", "Yes");
+
+      await app.locator('section[aria-label="tester step"]', { hasText: "leave action" }).waitFor();
+      await page.waitForFunction(() => window.__sim?.restReminder.shown === true);
+      await page.evaluate(() => window.__sim?.restReminder.leave());
+      await page.getByText("应用已退出").waitFor();
+      await page.evaluate(() => window.__sim?.restart());
+      await waitForReady();
+      await answer(appFrame(), "Did tapping the reminder's leave action end the app?", "Yes");
+
+      const report = await kitReport(page);
+      expect(failed(report)).toEqual([]);
+      expect(report.rows.filter((r) => r.status === "SKIPPED").map((r) => r.id)).toEqual([
+        "kivo/platform exitApp",
+      ]);
+      expect(report.rows.find((r) => r.id === "reminder-leave")?.status).toBe("PASS");
     });
   });
 

@@ -2,6 +2,7 @@ import { delay, type Files, type JsonValue, MethodNotImplemented } from "@kivo/p
 import { signal } from "@preact/signals";
 import type { CheckRow } from "./check_row";
 import { bridgeScript, FORGER_KEY, fixtureGameHtml, forgerHtml, REPORT_KEY } from "./fixture_pages";
+import { readKeptRows } from "./kept_rows";
 import { type CallOutcome, KitBridge, type KitWindow } from "./kit_bridge";
 import {
   ANALYTICS_CHANNEL,
@@ -92,13 +93,16 @@ export class Checklist {
       return;
     }
     this.pass(transport, this.kit.kind);
-    await this.leaveFollowUp();
     this.kit.watchBeforeReady(o.hostOrigin);
     // Time for a host that does not queue its calls to show it.
     await delay(500);
     const early = [...this.kit.beforeReady];
     this.kit.install();
     this.kit.bridge.setCallHandler(MAIN_CHANNEL, (method, args) => this.onMainCall(method, args));
+    if (await this.leaveFollowUp()) {
+      this.done.value = true;
+      return;
+    }
     await this.checkReady();
     const before = this.row("before-ready", "the host sends nothing before the app's ready");
     if (early.length === 0) this.pass(before, "nothing came before ready");
@@ -118,6 +122,8 @@ export class Checklist {
     await this.checkForeignFrame();
     await this.checkRestReminder();
     await this.checkSecondReplies();
+    // Last, as it ends the app: the rows so far are kept for the run after the restart.
+    await this.checkLeave();
     this.done.value = true;
   }
 
@@ -187,7 +193,7 @@ export class Checklist {
         this.skip(row, "a number was pre-fetched: the carrier page would wait for a person");
         return null;
       }
-      void this.options.ask("The carrier page shows: tap its other-login button, or close it.", ["OK"]);
+      void this.options.ask("The carrier page shows: tap its other-login button, or close it.", []);
       timeoutMs = PERSON_WAIT_MS;
     }
     const outcome = await this.call(method.channel, method.method, method.args, timeoutMs);
@@ -224,13 +230,17 @@ export class Checklist {
     const subscription = this.kit.bridge.listen(LIFECYCLE_CHANNEL, {
       onData: (data) => seen.push(String(data)),
     });
-    await this.options.ask("Send the app to the background (home button), bring it back, then tap Done.", [
-      "Done",
+    const cameBack = () => {
+      const left = seen.findIndex((s) => s === "paused" || s === "inactive");
+      return left >= 0 && seen.lastIndexOf("resumed") > left ? true : undefined;
+    };
+    // The events themselves end the step; the button is the way out when they do not come.
+    await Promise.race([
+      this.options.ask("Send the app to the background (home button), then bring it back.", ["Nothing came"]),
+      this.waitFor(cameBack, PERSON_WAIT_MS),
     ]);
     subscription.cancel();
-    const left = seen.findIndex((s) => s === "paused" || s === "inactive");
-    const back = seen.lastIndexOf("resumed");
-    if (left >= 0 && back > left) this.pass(row, seen.join(", "));
+    if (cameBack()) this.pass(row, seen.join(", "));
     else
       this.fail(row, `events: ${seen.join(", ") || "none"}; expected "paused" or "inactive", then "resumed"`);
   }
@@ -411,56 +421,72 @@ export class Checklist {
   private async checkRestReminder(): Promise<void> {
     const modal = this.row("reminder-modal", "the rest reminder is modal with exactly two actions");
     const settings = this.row("reminder-settings", 'its change-limit action calls "navigateToSettings"');
-    const leave = this.row("reminder-leave", "its leave action ends the app");
     if (this.options.auto) {
-      for (const row of [modal, settings, leave]) this.skip(row, "a tester step on the host's own dialog");
+      for (const row of [modal, settings]) this.skip(row, "a tester step on the host's own dialog");
       return;
     }
     const shown = await this.call(MAIN_CHANNEL, "showRestReminderDialog", null);
     if (shown.kind !== "ok") {
-      for (const row of [modal, settings, leave])
-        this.fail(row, `"showRestReminderDialog" ${outcomeText(shown)}`);
+      for (const row of [modal, settings]) this.fail(row, `"showRestReminderDialog" ${outcomeText(shown)}`);
       return;
     }
-    const stays = await this.options.ask(
-      "The rest reminder shows. Press back, then tap beside it. Is it still shown, with exactly two actions?",
-      ["Yes", "No"],
-    );
-    if (stays === "Yes") this.pass(modal, "the tester saw it stay, with two actions");
-    else this.fail(modal, "the tester saw it close, or other actions");
+    // The host's dialog covers the kit: the tester answers once the change-limit action has closed it.
     const before = this.mainCalls.filter((m) => m === "navigateToSettings").length;
-    void this.options.ask("Tap the reminder's action that changes the limit.", ["OK"]);
+    void this.options.ask(
+      "The rest reminder shows. Press back, then tap beside it: it must stay. Then tap its action that changes the limit.",
+      [],
+    );
     const called = await this.waitFor(
       () => (this.mainCalls.filter((m) => m === "navigateToSettings").length > before ? true : undefined),
       PERSON_WAIT_MS,
     );
     if (called) this.pass(settings, '"navigateToSettings" came');
     else this.fail(settings, 'no "navigateToSettings" within two minutes');
-    this.options.remember(LEAVE_MARK, "asked");
-    await this.call(MAIN_CHANNEL, "showRestReminderDialog", null);
+    const stayed = await this.options.ask(
+      "Did the reminder stay up through back and the tap beside it, with exactly two actions?",
+      ["Yes", "No"],
+    );
+    if (stayed === "Yes") this.pass(modal, "the tester saw it stay, with two actions");
+    else this.fail(modal, "the tester saw it close, or other actions");
+  }
+
+  private async checkLeave(): Promise<void> {
+    const leave = this.row("reminder-leave", "the rest reminder's leave action ends the app");
+    if (this.options.auto) {
+      this.skip(leave, "a tester step on the host's own dialog");
+      return;
+    }
+    const shown = await this.call(MAIN_CHANNEL, "showRestReminderDialog", null);
+    if (shown.kind !== "ok") {
+      this.fail(leave, `"showRestReminderDialog" ${outcomeText(shown)}`);
+      return;
+    }
+    this.options.remember(LEAVE_MARK, JSON.stringify(this.rows.value));
     const answer = await this.options.ask(
-      "Tap the reminder's leave action. The app should end; load the kit again afterwards.",
+      "Tap the reminder's leave action. The app should end; then load the kit again.",
       ["It did not end"],
     );
     this.options.remember(LEAVE_MARK, null);
     this.fail(leave, `the tester says: ${answer.toLowerCase()}`);
   }
 
-  /** After a restart that the leave action caused: the tester confirms it ended the app. */
-  private async leaveFollowUp(): Promise<void> {
-    if (this.options.recall(LEAVE_MARK) === null) return;
+  /**
+   * The run after the leave action ended the app: its rows come back, and the tester confirms that the
+   * app ended. Gives false when there was no such run.
+   */
+  private async leaveFollowUp(): Promise<boolean> {
+    const kept = readKeptRows(this.options.recall(LEAVE_MARK));
     this.options.remember(LEAVE_MARK, null);
-    const row = this.row("reminder-leave (last run)", "the rest reminder's leave action ended the app");
-    if (this.options.auto) {
-      this.skip(row, "a tester step");
-      return;
-    }
+    const leave = kept?.find((row) => row.id === "reminder-leave");
+    if (!kept || !leave || this.options.auto) return false;
+    this.rows.value = kept;
     const answer = await this.options.ask("Did tapping the reminder's leave action end the app?", [
       "Yes",
       "No",
     ]);
-    if (answer === "Yes") this.pass(row, "the tester saw the app end");
-    else this.fail(row, "the tester saw the app go on");
+    if (answer === "Yes") this.pass(leave, "the tester saw the app end");
+    else this.fail(leave, "the tester saw the app go on");
+    return true;
   }
 
   private async checkSecondReplies(): Promise<void> {

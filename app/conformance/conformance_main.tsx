@@ -81,6 +81,7 @@ if (root) {
 }
 
 void checklist.run().then(() => {
+  prompt.value = null;
   const report = buildReport(checklist.rows.value, {
     transport: checklist.transport,
     auto,
