@@ -28,9 +28,11 @@ import { TrainingView } from "./training_view.ts";
 
 const params = new URLSearchParams(location.search);
 // The app is served by the same origin under "/app/", as the local stack lays it out; journeys may
-// name another same-origin folder (their probe page) with ?app=/probe/.
+// name another same-origin folder (their probe page) with ?app=/probe/, or a folder in it with its own
+// query (the conformance kit: ?app=/app/conformance/?auto=1).
 const requestedApp = params.get("app");
-const APP_URL = requestedApp && /^\/[a-z0-9_-]+\/$/i.test(requestedApp) ? requestedApp : "/app/";
+const APP_URL =
+  requestedApp && /^(\/[a-z0-9_-]+){1,2}\/(\?[a-z0-9=&_-]*)?$/i.test(requestedApp) ? requestedApp : "/app/";
 
 const frame = new DeviceFrame(APP_URL, parseSize(params.get("size")) ?? DEFAULT_SIZE);
 const logView = new BridgeLogView();
@@ -151,7 +153,8 @@ const hostEnvironment: HostEnvironment = {
   devices,
 };
 installHostMethods(bridge, hostEnvironment);
-linkFrame(frame.iframe, bridge);
+const faults = { acceptForeignFrames: false };
+linkFrame(frame.iframe, bridge, () => faults.acceptForeignFrames);
 
 const sizes = sizeSelector(setSize);
 sizes.show(frame.size);
@@ -199,6 +202,7 @@ renderStatus();
 
 const api: SimApi = {
   log: simLog,
+  faults,
   get ready() {
     return bridge.ready;
   },

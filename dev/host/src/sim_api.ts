@@ -95,8 +95,16 @@ export interface SimPopups {
   setUpgrade(offer: Partial<UpgradeOffer> | null): Promise<void>;
 }
 
+/** Test switches that make the simulator break a host duty on purpose. */
+export interface SimFaults {
+  /** Takes bridge messages posted by any frame of any origin, not only the app's. */
+  acceptForeignFrames: boolean;
+}
+
 /** The simulator's handle for journeys, at `window.__sim`. */
 export interface SimApi {
+  /** Switches that break host duties, for journeys that check a checker. */
+  readonly faults: SimFaults;
   /** Every bridge message both ways since the page loaded (the last 10,000), oldest first. */
   readonly log: LogEntry[];
   /** Whether the app has sent `ready` and is running. */
