@@ -91,7 +91,7 @@ export async function run(): Promise<BenchResult> {
       const header = reply.headers.get("security_key");
       if (header && typeof body.data === "string") {
         const key = await NetUtil.decryptSecurityKey(header.trim());
-        JSON.parse(NetUtil.decryptAES(body.data, key.key, key.iv));
+        JSON.parse(await NetUtil.decryptAES(body.data, key.key, key.iv));
       }
       await FileUtil.isUnpacked(cacheDir);
       await HostChannel.channel.invokeMethod("launchTraining", {
