@@ -18,7 +18,7 @@ import { named, pushAndRemoveAll } from "./router";
 import { Routes } from "./routes";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
-import { AudioRecorderUtil } from "./util/audio_recorder_util";
+import { loadAudioRecorderUtil } from "./util/lazy_helpers";
 import { UmentUtil } from "./util/umeng_util";
 import { UmentEvent } from "./util/ument_event";
 
@@ -272,7 +272,7 @@ export class PlatformBridge {
     log("开始录音");
     try {
       const name = textArgOf(args, "raw_param");
-      const started = await AudioRecorderUtil.instance.startRecord(name);
+      const started = await (await loadAudioRecorderUtil()).instance.startRecord(name);
       log(started ? "录音开始成功" : "录音开始失败，可能是权限问题");
       return started;
     } catch (error) {
@@ -284,7 +284,7 @@ export class PlatformBridge {
   private static async _stopRecord(): Promise<Record<string, JsonValue>> {
     log("停止录音");
     try {
-      const path = await AudioRecorderUtil.instance.stopRecord();
+      const path = await (await loadAudioRecorderUtil()).instance.stopRecord();
       return path === null ? { success: false, error: "录音停止失败" } : { success: true, path };
     } catch (error) {
       return { success: false, error: String(error) };
@@ -295,7 +295,7 @@ export class PlatformBridge {
     log("播放录音");
     try {
       const word = textArgOf(args, "raw_param") ?? "word";
-      return await AudioRecorderUtil.instance.playRecord(word);
+      return await (await loadAudioRecorderUtil()).instance.playRecord(word);
     } catch (error) {
       log(`播放录音异常 - ${error}`);
       return false;
@@ -305,7 +305,7 @@ export class PlatformBridge {
   private static async _stopPlay(): Promise<boolean> {
     log("停止播放录音");
     try {
-      await AudioRecorderUtil.instance.stopPlay();
+      await (await loadAudioRecorderUtil()).instance.stopPlay();
       return true;
     } catch (error) {
       log(`停止播放录音异常 - ${error}`);

@@ -11,6 +11,7 @@ import type { LoginPage } from "./pages/account/login_page";
 import type { HomePage } from "./pages/home/home_page";
 import type { SetPage } from "./pages/set/set_page";
 import type { WebPage } from "./pages/web/web_page";
+import { loadAudioRecorderUtil, loadGameJSInjector } from "./util/lazy_helpers";
 
 /**
  * Every page and dialog by name. Code opens them through these entries, so no page imports another
@@ -32,9 +33,14 @@ export const Routes = {
 } as const;
 
 /**
- * Fetches every route's code in the background, so a later tap never waits on the network. Completes
- * when every fetch has ended; a failed one is left to the next use, which tries again.
+ * Fetches every route's code, and what a game launch and its recordings use, in the background, so a
+ * later tap never waits on the network. Completes when every fetch has ended; a failed one is left to
+ * the next use, which tries again.
  */
 export async function prefetchRoutes(): Promise<void> {
-  await Promise.allSettled(Object.values(Routes).map((route) => route.load()));
+  await Promise.allSettled([
+    ...Object.values(Routes).map((route) => route.load()),
+    loadGameJSInjector(),
+    loadAudioRecorderUtil(),
+  ]);
 }

@@ -28,7 +28,7 @@ const warmup = 20;
 /**
  * A launch of a game whose package is unpacked already, from the tap to the answered "loadTrainingGame",
  * against its unavoidable parts done bare one after the other in the same process: one fetch of
- * "game/info" from the stand-in, one existence check of the game's cache directory, and the two host
+ * "game/info" from the stand-in with the decryption of its reply, one existence check of the game's cache directory, and the two host
  * round trips of the launch.
  */
 export async function run(): Promise<BenchResult> {
@@ -83,8 +83,16 @@ export async function run(): Promise<BenchResult> {
       throw new Error("the first launch left no unpacked game");
     const args = loaded as Record<string, JsonValue>;
     const url = `${service.apiBaseUrl}game/info?gameId=${gameId}`;
+    // The stand-in encrypts game/info as the service does, so its fetch includes the decode it forces:
+    // the RSA unwrap of the reply's own key and the AES decryption of its data.
     const bare = async () => {
-      await (await fetch(url)).json();
+      const reply = await fetch(url);
+      const body = (await reply.json()) as { data?: unknown };
+      const header = reply.headers.get("security_key");
+      if (header && typeof body.data === "string") {
+        const key = await NetUtil.decryptSecurityKey(header.trim());
+        JSON.parse(await NetUtil.decryptAES(body.data, key.key, key.iv));
+      }
       await FileUtil.isUnpacked(cacheDir);
       await HostChannel.channel.invokeMethod("launchTraining", {
         ...args,
@@ -94,8 +102,9 @@ export async function run(): Promise<BenchResult> {
       await HostChannel.channel.invokeMethod("loadTrainingGame", args);
     };
     const medians = await quietly(() => sideBySide(rounds, warmup, launch, bare));
-    // Every reply carries its own RSA-wrapped key: unwrapping it is part of any fetch of game/info.
     const header = (await fetch(url)).headers.get("security_key") ?? "";
+    if (header === "")
+      throw new Error("the stand-in's game/info came unencrypted: the parts would miss its decode");
     const unwrap = await quietly(() =>
       sideBySide(rounds, warmup, () => NetUtil.decryptSecurityKey(header), bare),
     );
@@ -104,9 +113,8 @@ export async function run(): Promise<BenchResult> {
       ratio: medians.a / medians.b,
       details:
         `launch ${ms(medians.a)}, parts ${ms(medians.b)} (medians of ${rounds}; game/info from the stand-in over ` +
-        "loopback, the cache check in real files, the fake host's round trips; timing log on, app log off); " +
-        `the reply's RSA unwrap takes ${ms(unwrap.a)}: counted as unavoidable too, the launch is ` +
-        `${(medians.a / (medians.b + unwrap.a)).toFixed(2)}× its parts`,
+        "loopback with the decode of its encrypted reply, the cache check in real files, the fake host's round " +
+        `trips; timing log on, app log off); of the parts, the reply's RSA unwrap takes ${ms(unwrap.a)}`,
     };
   } finally {
     PlatformBridge.resetForTests();

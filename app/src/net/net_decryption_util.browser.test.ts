@@ -74,7 +74,7 @@ describe("reply decryption in Chromium", () => {
     expect(() => key.decryptPkcs1v15(bytes)).toThrow(/0x00 0x02/);
   });
 
-  it("decrypts an AES-256 payload with PKCS#7 padding", () => {
+  it("decrypts an AES-256 payload with PKCS#7 padding", async () => {
     const key = "0123456789ABCDEF0123456789ABCDEF";
     const iv = "abcdefghijklmnop";
     const plain = new TextEncoder().encode('{"id":12}');
@@ -83,6 +83,6 @@ describe("reply decryption in Chromium", () => {
     const sealed = cbc(new TextEncoder().encode(key), new TextEncoder().encode(iv), {
       disablePadding: true,
     }).encrypt(padded);
-    expect(NetUtil.decryptAES(toBase64(sealed), key, iv)).toBe('{"id":12}');
+    expect(await NetUtil.decryptAES(toBase64(sealed), key, iv)).toBe('{"id":12}');
   });
 });

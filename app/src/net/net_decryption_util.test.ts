@@ -149,19 +149,23 @@ describe("AES-CBC payloads", () => {
       plain: zeroPadded("  \n" + json),
       auto: false,
     },
-  ])("decrypts $name", ({ key, plain, auto, text }) => {
-    expect(NetUtil.decryptAES(encrypt(plain, key, auto), key, iv)).toBe(text ?? json);
+  ])("decrypts $name", async ({ key, plain, auto, text }) => {
+    expect(await NetUtil.decryptAES(encrypt(plain, key, auto), key, iv)).toBe(text ?? json);
   });
 
-  it("replaces malformed UTF-8 instead of failing", () => {
+  it("replaces malformed UTF-8 instead of failing", async () => {
     const plain = Buffer.concat([Buffer.from([0x22, 0xff, 0x22]), Buffer.alloc(13)]);
-    expect(NetUtil.decryptAES(encrypt(plain, "k".repeat(16), false), "k".repeat(16), iv)).toBe('"\uFFFD"');
+    expect(await NetUtil.decryptAES(encrypt(plain, "k".repeat(16), false), "k".repeat(16), iv)).toBe(
+      '"\uFFFD"',
+    );
   });
 
   it.each([
     { name: "a key of 20 bytes", key: "k".repeat(20), iv },
     { name: "an IV of 8 bytes", key: "k".repeat(16), iv: "01234567" },
-  ])("fails with $name", ({ key, iv: ivText }) => {
-    expect(() => NetUtil.decryptAES(encrypt(Buffer.from(json), "k".repeat(16), true), key, ivText)).toThrow();
+  ])("fails with $name", async ({ key, iv: ivText }) => {
+    await expect(
+      NetUtil.decryptAES(encrypt(Buffer.from(json), "k".repeat(16), true), key, ivText),
+    ).rejects.toThrow();
   });
 });

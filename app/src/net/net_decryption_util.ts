@@ -1,5 +1,5 @@
+import { lazyLoad } from "@kivo/platform";
 import { logE } from "@kivo/zorvik_common";
-import { cbc } from "@noble/ciphers/aes.js";
 import { buildConfig } from "../config";
 import { base64ToBytes } from "./base64";
 import { RsaPrivateKey } from "./rsa_private_key";
@@ -49,9 +49,11 @@ export class NetUtil {
   /**
    * AES-CBC decryption of Base64 `ciphertext` with the UTF-8 bytes of `key` (16, 24 or 32 bytes) and of
    * `iv` (16 bytes). No padding is removed by the cipher: the text is trimmed and trailing control
-   * characters (PKCS#7 bytes 1 to 16, zero padding) are cut off instead.
+   * characters (PKCS#7 bytes 1 to 16, zero padding) are cut off instead. The cipher's code is loaded
+   * with the first encrypted reply, so start-up does not carry it.
    */
-  static decryptAES(ciphertext: string, key: string, iv: string): string {
+  static async decryptAES(ciphertext: string, key: string, iv: string): Promise<string> {
+    const cbc = await loadCbc();
     const encoder = new TextEncoder();
     const plain = cbc(encoder.encode(key), encoder.encode(iv), { disablePadding: true }).decrypt(
       base64ToBytes(ciphertext),
@@ -84,6 +86,8 @@ export class NetUtil {
     return NetUtil._parsed!.key;
   }
 }
+
+const loadCbc = lazyLoad(() => import("@noble/ciphers/aes.js").then((m) => m.cbc));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,5 +1,5 @@
 import type { HttpResponse, HttpStage, StageHandler } from "@kivo/platform";
-import { logD, logE } from "@kivo/zorvik_common";
+import { logD, logE, logger } from "@kivo/zorvik_common";
 import { asJsonObject } from "../base/json_reader";
 import { NetUtil } from "./net_decryption_util";
 
@@ -17,16 +17,20 @@ export class ResponseDInterceptor implements HttpStage {
     if (body["code"] !== 200) return handler.next(response);
     const header = securityKeyHeader(response);
     if (header === "") {
-      logD(
-        "ResponseDInterceptor: 服务器响应中未包含security_key字段，当前可用的响应头字段: [" +
-          Object.keys(response.headers.toRecord()).join(", ") +
-          "]",
-      );
+      // The header names are gathered only for a log that is on: this runs for every plain reply.
+      if (logger.active)
+        logD(
+          "ResponseDInterceptor: 服务器响应中未包含security_key字段，当前可用的响应头字段: [" +
+            Object.keys(response.headers.toRecord()).join(", ") +
+            "]",
+        );
       return handler.next(response);
     }
     try {
       const securityKey = await NetUtil.decryptSecurityKey(header.trim());
-      const plain = NetUtil.decryptAES(textForm(body["data"]), securityKey.key, securityKey.iv).trim();
+      const plain = (
+        await NetUtil.decryptAES(textForm(body["data"]), securityKey.key, securityKey.iv)
+      ).trim();
       body["data"] = parseJson(plain);
     } catch (error) {
       logE("ResponseDInterceptor 解密失败: " + describe(error));

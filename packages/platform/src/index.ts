@@ -55,6 +55,7 @@ export type {
 export { getHeader, isSuccessStatus, requestUrl, resolveOptions, setHeader } from "./http/http_options";
 export { HttpResponse } from "./http/http_response";
 export type { HttpStage, StageHandler } from "./http/http_stage";
+export { lazyLoad } from "./lazy/lazy_load";
 export type { Lifecycle, LifecycleState } from "./lifecycle/lifecycle";
 export type { MusicPlayer, MusicPlayers, MusicState } from "./music/music_player";
 export type { WebMusicPlayerOptions } from "./music/web_music_player";
@@ -66,6 +67,7 @@ export type { WebFilePlayerOptions } from "./playback/web_file_player";
 export { WebFilePlayer } from "./playback/web_file_player";
 export type { Preferences, PrefKind, PrefValueTypes } from "./prefs/preferences";
 export { PreferenceTypeError } from "./prefs/preferences";
+export { LazyRecorder } from "./recorder/lazy_recorder";
 export type { MicrophonePermission, MicrophoneStatus } from "./recorder/microphone_permission";
 export { mayUseMicrophone } from "./recorder/microphone_permission";
 export type { Recorder, RecorderState, RecordingFormat } from "./recorder/recorder";
@@ -150,6 +152,8 @@ export type {
   WebViewEvents,
   WebViewLog,
 } from "./webview/web_view";
+export type { CacheStorageLike } from "./webview/web_view_cache";
+export { clearWebViewCaches } from "./webview/web_view_cache";
 export type { PageGrant, TrustedPages } from "./webview/web_view_trust";
 export { handlersOnly, originOf, WebViewTrust } from "./webview/web_view_trust";
 export type {
@@ -159,6 +163,7 @@ export type {
   WorkerScope,
 } from "./worker/background_worker";
 export { serveWorkerEntry, webBackgroundWorker } from "./worker/web_background_worker";
+export { LazyZipReader } from "./zip/lazy_zip_reader";
 export type { StorageRoomLookup } from "./zip/storage_room";
 export { browserStorageRoom } from "./zip/storage_room";
 export type { WorkerZipReaderOptions, ZipWorkerFactory } from "./zip/worker_zip_reader";

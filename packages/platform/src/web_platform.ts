@@ -10,12 +10,12 @@ import { WebMusicPlayers } from "./music/web_music_players";
 import type { Platform } from "./platform";
 import { WebFilePlayer } from "./playback/web_file_player";
 import { WebPreferences } from "./prefs/web_preferences";
+import { LazyRecorder } from "./recorder/lazy_recorder";
 import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
-import { WebRecorder } from "./recorder/web_recorder";
 import { WebSecureStorage } from "./secure/web_secure_storage";
 import { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
 import { WebMotionPort } from "./ui/motion";
-import { WorkerZipReader } from "./zip/worker_zip_reader";
+import { LazyZipReader } from "./zip/lazy_zip_reader";
 
 /** The build's facts the web platform needs. */
 export interface WebPlatformOptions {
@@ -44,9 +44,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     gameFiles: new PortFiles(gamesStoreConnector({ gamesBase: options.gamesBase })),
     gamesBase: options.gamesBase,
     microphone,
-    recorder: new WebRecorder({ files, microphone }),
+    // The recorder and the zip reader are needed only once a game runs: their code loads on first use.
+    recorder: new LazyRecorder(async () => {
+      const { WebRecorder } = await import("./recorder/web_recorder");
+      return new WebRecorder({ files, microphone });
+    }),
     filePlayer: new WebFilePlayer({ files }),
-    zip: new WorkerZipReader(),
+    zip: new LazyZipReader(async () => new (await import("./zip/worker_zip_reader")).WorkerZipReader()),
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
     skeletal: new WebGLSkeletalRuntime(),

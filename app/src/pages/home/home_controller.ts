@@ -20,7 +20,7 @@ import { PlatformBridge } from "../../platform_bridge";
 import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
-import { GameJSInjector } from "../../util/game_js_injector";
+import { loadGameJSInjector } from "../../util/lazy_helpers";
 import { UmentUtil } from "../../util/umeng_util";
 import { UmentEvent } from "../../util/ument_event";
 import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
@@ -244,7 +244,7 @@ export class HomeController extends BaseController {
     const token = user?.token ?? "";
     log(`生成注入脚本 - 用户信息: ${user !== null}, token: ${token !== ""}, token 长度: ${token.length}`);
     try {
-      const script = await GameJSInjector.generateInjectScript(key, user);
+      const script = await (await loadGameJSInjector()).generateInjectScript(key, user);
       log(`✅ JS 注入代码长度: ${script.length}, 包含 token: ${script.includes("token")}`);
       return script;
     } catch (error) {

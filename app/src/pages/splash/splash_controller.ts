@@ -1,4 +1,4 @@
-import { afterNextFrame, IframeWebViewController, platform } from "@kivo/platform";
+import { afterNextFrame, clearWebViewCaches, platform } from "@kivo/platform";
 import { delay, Global, logD, logE, toast } from "@kivo/zorvik_common";
 import { BaseController } from "../../base/base_controller";
 import { AgreementDialog } from "../../dialog/agreement_dialog";
@@ -135,7 +135,7 @@ export class SplashController extends BaseController {
 
   private async _clearWebViewCache(): Promise<void> {
     try {
-      await (this.options.clearWebViewCache ?? (() => IframeWebViewController.clearAllCache()))();
+      await (this.options.clearWebViewCache ?? clearWebViewCaches)();
     } catch (error) {
       logD("WebView缓存清理失败: " + String(error));
     }

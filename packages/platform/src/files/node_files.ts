@@ -1,4 +1,5 @@
-import { appendFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
+import { appendFileSync, mkdirSync } from "node:fs";
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PendingWork } from "../errors/pending_work";
 import type { DirEntry, FileStat, Files, FileWriter } from "./files";
@@ -152,10 +153,25 @@ export class NodeFiles implements Files {
     } catch (error) {
       return Promise.reject(error);
     }
+    // Written synchronously, as the web platform's timing log writes through a sync access handle: one
+    // call instead of a folder check, an open, a write and a close each waiting for a thread. The
+    // parent folder is made only when the first attempt finds it missing.
     const run = async () => {
-      await this.makeParent(parsed, path);
+      await this.ready();
+      const target = this.local(parsed);
       try {
-        await appendFile(this.local(parsed), text, "utf8");
+        appendFileSync(target, text, "utf8");
+        return;
+      } catch (error) {
+        if (codeOf(error) !== "ENOENT") throw fail(error, path);
+      }
+      try {
+        mkdirSync(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
+      } catch (error) {
+        throw fail(error, path, "notDirectory");
+      }
+      try {
+        appendFileSync(target, text, "utf8");
       } catch (error) {
         throw fail(error, path);
       }

@@ -7,19 +7,8 @@ import type {
   WebViewEvents,
   WebViewLog,
 } from "./web_view";
+import { type CacheStorageLike, clearWebViewCaches } from "./web_view_cache";
 import { originOf, type WebViewTrust } from "./web_view_trust";
-
-/** The part of the browser's Cache Storage that clearing the web views' caches uses. */
-export type CacheStorageLike = Pick<CacheStorage, "keys" | "delete">;
-
-/** The origin's Cache Storage; none outside secure contexts or where the document may not reach it. */
-function originCaches(): CacheStorageLike | undefined {
-  try {
-    return typeof caches === "undefined" ? undefined : caches;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Options of an iframe web view. */
 export interface IframeWebViewOptions {
@@ -79,15 +68,9 @@ export class IframeWebViewController implements WebViewController {
   private readonly onLoad = () => this.loaded();
   private readonly onMessage = (event: MessageEvent) => this.receive(event);
 
-  /**
-   * Clears what the embedded web views keep on disk for their pages. A browser shares its HTTP cache
-   * with the app, so this is the Cache Storage of the app's origin: every named cache, and nothing
-   * else (preferences, secure storage and files stay). Fails when a cache cannot be deleted.
-   */
-  static async clearAllCache(storage: CacheStorageLike | undefined = originCaches()): Promise<void> {
-    if (!storage) return;
-    const names = await storage.keys();
-    await Promise.all(names.map((name) => storage.delete(name)));
+  /** Clears the web views' caches; see `clearWebViewCaches`. */
+  static clearAllCache(storage?: CacheStorageLike): Promise<void> {
+    return clearWebViewCaches(storage);
   }
 
   constructor(

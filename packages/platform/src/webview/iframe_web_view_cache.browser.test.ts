@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type CacheStorageLike, IframeWebViewController } from "./iframe_web_view";
+import { IframeWebViewController } from "./iframe_web_view";
+import type { CacheStorageLike } from "./web_view_cache";
 
 const dbName = "kivo-cache-clear-test";
 
