@@ -71,11 +71,8 @@ describe("a login the game asks the host for", () => {
     };
   }, 60_000);
 
-  it("runs in the host's second instance and reaches the running game and the main instance", async () => {
-    const session = simulator();
-    const { page } = session;
-    const app = session.appFrame();
-    const state = sim(page);
+  /** Opens the game from its address in the training page, as the app would, and taps its 登录. */
+  async function tapLoginInGame(page: Page, app: Frame): Promise<Frame> {
     await waitForProbe(app);
     await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
       ...launch,
@@ -86,9 +83,17 @@ describe("a login the game asks the host for", () => {
     const game = page.frame({ name: "game" });
     if (!game) throw new Error("the training page shows no game frame");
     await game.locator('.chip[data-state="valid"]').waitFor();
-
     await button(game, "登录").click();
-    await expect.poll(state.hostLogin, { timeout: 15_000 }).toEqual({ open: true, ready: true });
+    await expect.poll(sim(page).hostLogin, { timeout: 15_000 }).toEqual({ open: true, ready: true });
+    return game;
+  }
+
+  it("runs in the host's second instance and reaches the running game and the main instance", async () => {
+    const session = simulator();
+    const { page } = session;
+    const app = session.appFrame();
+    const state = sim(page);
+    const game = await tapLoginInGame(page, app);
     const login = page.frame({ name: "login" });
     if (!login) throw new Error("the host shows no login instance");
     await waitForProbe(login);
@@ -143,19 +148,7 @@ describe("a login the game asks the host for", () => {
     const app = session.appFrame();
     const state = sim(page);
     await page.evaluate(() => window.__sim!.carrier.setAvailable(true));
-    await waitForProbe(app);
-    await callHostFromApp(app, "t1", MAIN_CHANNEL, "launchTraining", {
-      ...launch,
-      gameCacheDir: "",
-      deferLoad: true,
-    });
-    await callHostFromApp(app, "t2", MAIN_CHANNEL, "loadTrainingGame", { ...launch, gameCacheDir: "" });
-    const game = page.frame({ name: "game" });
-    if (!game) throw new Error("the training page shows no game frame");
-    await game.locator('.chip[data-state="valid"]').waitFor();
-
-    await button(game, "登录").click();
-    await expect.poll(state.hostLogin, { timeout: 15_000 }).toEqual({ open: true, ready: true });
+    const game = await tapLoginInGame(page, app);
     // The login page offers the one-tap login by itself: the carrier's page shows over the instance.
     await expect.poll(state.carrierShown, { timeout: 10_000 }).toBe("login");
     await page.evaluate(() => window.__sim!.carrier.confirm());
