@@ -33,20 +33,6 @@ describe("a child's day in WebKit: the parents' side", () => {
     // The badge opens the login page; the old users' form takes the number and the password.
     await session.tap("登录");
     await routesBecome(session, ["/HomePage", "/LoginPage"]);
-    // A tap while the login page still slides in lands where the tab was a moment before: wait for it to stand.
-    await session.untilInApp(
-      () =>
-        document.querySelector(".login-page") !== null &&
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState !== "running" ||
-              a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-          ),
-      undefined,
-      "the login page standing still",
-    );
     await session.tap("老用户登录");
     await session.type("手机号", mobile);
     await session.type("密码", "pass-1234");

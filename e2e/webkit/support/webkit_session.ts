@@ -73,6 +73,8 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
   let frame = "top";
   const to = async (path: string) => {
     if (frame === path) return;
+    // Until the switch below succeeds, the driver's context is unknown: the next call starts from the top.
+    frame = "";
     await browser.switchToFrame(null);
     frame = "top";
     if (path === "top") return;
@@ -140,6 +142,21 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
           return false;
         },
         { timeout: WAIT_MS, interval: 100, timeoutMsg: `nothing shown for ${xpath} within ${WAIT_MS} ms` },
+      );
+      // A tap while something still scales or slides in lands where its target was a moment before: wait
+      // for the frame to stand still (endless scenery loops aside).
+      await until(
+        () => to(frameName),
+        () =>
+          document
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== "running" ||
+                a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+            ),
+        undefined,
+        `the frame ${frameName} to stand still before tapping ${xpath}`,
       );
       await target!.click();
     },
