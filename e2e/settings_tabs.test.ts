@@ -264,9 +264,13 @@ describe("the settings tabs", () => {
     for (const name of ["联系方式", "联系邮箱", "请留下您的建议吧"]) {
       await expect(app.getByRole("textbox", { name }).inputValue()).resolves.toBe("");
     }
-    expect(session.consoleLines.join("\n")).toContain(
-      "Contact: 13900000000, Email: parent@example.cn, Feedback: 希望多一些动物单词\n谢谢",
+    // The console, which release builds keep, has the parent's contacts only masked.
+    const lines = session.consoleLines.join("\n");
+    expect(lines).toContain(
+      "Contact: 139****0000, Email: p***@example.cn, Feedback: 希望多一些动物单词\n谢谢",
     );
+    expect(lines).not.toContain("13900000000");
+    expect(lines).not.toContain("parent@example.cn");
 
     await app.getByRole("tab", { name: "关于我们" }).click();
     await app.getByRole("button", { name: "不良举报" }).click();

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { rxLoading } from "../../widgets/global_loading_widget";
 import { useChainWorld } from "../home/test_support/chain_tests";
-import { emptyFeedbackMessage, FeedbackController, feedbackSentMessage } from "./feedback_controller";
+import {
+  emptyFeedbackMessage,
+  FeedbackController,
+  feedbackSentMessage,
+  maskedContact,
+  maskedEmail,
+} from "./feedback_controller";
 
 const chain = useChainWorld();
 
@@ -35,20 +41,36 @@ describe("FeedbackController.submitFeedback", () => {
   });
 
   it.each([
-    ["spaces only, no contacts", "", "", "   "],
-    ["a suggestion with both contacts", "13900000000", "a@b.cn", "多一些动物单词"],
-    ["a suggestion spread over lines", "", "x@y.com", "第一行\n第二行"],
-  ])("sends %s and acknowledges it once the service took it", async (_name, contact, email, feedback) => {
-    const controller = filled(contact, email, feedback);
-    const done = controller.submitFeedback();
-    expect(rxLoading.peek()).toBe(true);
-    await done;
-    expect(received()).toEqual([{ content: feedback, contact, email }]);
-    expect(consoleLines()).toEqual([`Contact: ${contact}, Email: ${email}, Feedback: ${feedback}`]);
-    expect(fields(controller)).toEqual(["", "", ""]);
-    expect(chain.world.toasts.shown).toEqual([feedbackSentMessage]);
-    expect(rxLoading.peek()).toBe(false);
-  });
+    ["spaces only, no contacts", "", "", "   ", "Contact: , Email: , Feedback:    "],
+    [
+      "a suggestion with both contacts",
+      "13912345678",
+      "parent@b.cn",
+      "多一些动物单词",
+      "Contact: 139****5678, Email: p***@b.cn, Feedback: 多一些动物单词",
+    ],
+    [
+      "a suggestion spread over lines",
+      "",
+      "x@y.com",
+      "第一行\n第二行",
+      "Contact: , Email: x***@y.com, Feedback: 第一行\n第二行",
+    ],
+  ])(
+    "sends %s and acknowledges it once the service took it",
+    async (_name, contact, email, feedback, line) => {
+      const controller = filled(contact, email, feedback);
+      const done = controller.submitFeedback();
+      expect(rxLoading.peek()).toBe(true);
+      await done;
+      expect(received()).toEqual([{ content: feedback, contact, email }]);
+      // The service gets the contacts whole; the console, which release builds keep, only masked.
+      expect(consoleLines()).toEqual([line]);
+      expect(fields(controller)).toEqual(["", "", ""]);
+      expect(chain.world.toasts.shown).toEqual([feedbackSentMessage]);
+      expect(rxLoading.peek()).toBe(false);
+    },
+  );
 
   it("sends what was typed when the button was pressed, not what was typed while it was sent", async () => {
     const controller = filled("1", "", "first");
@@ -80,4 +102,18 @@ describe("FeedbackController.submitFeedback", () => {
       expect(fields(controller)).toEqual(["", "", ""]);
     },
   );
+});
+
+describe("the masks of the feedback's log line", () => {
+  it.each([
+    ["a mobile number", maskedContact("13912345678"), "139****5678"],
+    ["a landline", maskedContact("010-6666888"), "***********"],
+    ["a short number", maskedContact("12345"), "*****"],
+    ["an address", maskedEmail("parent.name@mail.cn"), "p***@mail.cn"],
+    ["an address with two @", maskedEmail("a@b@c.cn"), "a***@c.cn"],
+    ["text that is no address", maskedEmail("no-address"), "**********"],
+    ["text starting with @", maskedEmail("@c.cn"), "*****"],
+  ])("%s keeps nothing that names the parent", (_name, masked, expected) => {
+    expect(masked).toBe(expected);
+  });
 });

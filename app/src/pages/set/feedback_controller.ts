@@ -1,4 +1,4 @@
-import { toast } from "@kivo/zorvik_common";
+import { maskPhoneNumber, toast } from "@kivo/zorvik_common";
 import { type Signal, signal } from "@preact/signals-core";
 import { BaseController } from "../../base/base_controller";
 import { AppApi } from "../home/net/app_api";
@@ -8,6 +8,19 @@ import { sendParentMessage } from "./parent_message_sender";
 export const emptyFeedbackMessage = "请输入您的建议";
 /** The toast once the service took the suggestion. */
 export const feedbackSentMessage = "您的建议已提交！";
+
+/** A phone contact as the logs show one: a mobile number's middle hidden, anything else all hidden. */
+export function maskedContact(contact: string): string {
+  if (/^\d{11}$/.test(contact)) return maskPhoneNumber(contact);
+  return "*".repeat(contact.length);
+}
+
+/** An e-mail address as the logs show one: the first letter of its name and its domain. */
+export function maskedEmail(email: string): string {
+  const at = email.lastIndexOf("@");
+  if (at <= 0) return "*".repeat(email.length);
+  return email[0] + "***" + email.slice(at);
+}
 
 /**
  * The feedback tab's form: a suggestion with optional phone and e-mail contacts, sent to the service
@@ -40,7 +53,10 @@ export class FeedbackController extends BaseController {
       AppApi.instance.feedback({ content: feedback, contact, email }),
     );
     if (!sent) return;
-    console.log("Contact: " + contact + ", Email: " + email + ", Feedback: " + feedback);
+    // Release builds keep the console: the parent's contacts go there masked, never in the clear.
+    console.log(
+      "Contact: " + maskedContact(contact) + ", Email: " + maskedEmail(email) + ", Feedback: " + feedback,
+    );
     this.feedbackController.value = "";
     this.contactController.value = "";
     this.emailController.value = "";
