@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { RESULTS_DIR, type SimulatorSession, useSimulator } from "./support/browser.ts";
-import { probeIn } from "./support/probe.ts";
+import { probeIn, readyAtHome } from "./support/probe.ts";
 
 interface Profile {
   name: string;
@@ -20,27 +20,11 @@ interface Probe {
   signInWithToken(token: string): Promise<boolean>;
   serviceProfile(): Promise<Profile | null>;
 }
-type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
 
 const home = ["/HomePage"];
-
-/** Waits for the app to start, accepts the first launch's agreement, and waits for the home page. */
-async function ready(app: Frame): Promise<void> {
-  await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  const agreement = app.getByRole("dialog", { name: "温馨提示" });
-  await expect
-    .poll(
-      async () =>
-        (await agreement.count()) > 0 || (await probe(app, (p) => p.routes())).join() === home.join(),
-    )
-    .toBe(true);
-  if ((await agreement.count()) > 0)
-    await agreement.getByRole("button", { name: "同意", exact: true }).click();
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(home);
-}
 
 /** The stand-in's test controls, over the browser's own trust of its certificate. */
 async function control(session: SimulatorSession, method: "GET" | "POST", path: string, body?: unknown) {
@@ -106,7 +90,7 @@ describe.each([
   it("edits and saves the profile, which comes back from the service; logging out closes the centre", async () => {
     const session = sim();
     const app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     const { token } = (await control(session, "POST", "/test/accounts", { mobile, password: "secret1" })) as {
       token: string;
     };

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { RESULTS_DIR, useSimulator } from "./support/browser.ts";
-import { probeIn } from "./support/probe.ts";
+import { probeIn, readyAtHome } from "./support/probe.ts";
 
 interface Probe {
   results: Record<string, unknown>;
@@ -12,16 +12,9 @@ interface Probe {
   verify(): void;
   settingsTabValues(): Promise<{ limit: number; sound: boolean; youth: boolean }>;
 }
-type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
-
-/** The home page, which the splash opens a second after start (the agreement is accepted already). */
-async function ready(app: Frame): Promise<void> {
-  await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
-}
 
 /** A picture of the app's screen alone, at its own size. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -52,7 +45,7 @@ describe.each([
   it("the parent gate refuses a wrong shape with a new puzzle and passes the right one", async () => {
     const session = sim();
     const app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     await probe(app, (p) => p.verify());
     await gate(app).waitFor();
     // Let the entrance settle before the picture.
@@ -82,7 +75,7 @@ describe.each([
   it("the settings tab stores the usage limit and the sound switch, kept across a restart", async () => {
     const session = sim();
     let app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     await probe(app, (p) => p.openSettings(2));
     await expect.poll(() => probe(app, (p) => p.routes())).toEqual(["/HomePage", "/SetPage"]);
     await expect(app.getByRole("tab", { name: "设置" }).getAttribute("aria-selected")).resolves.toBe("true");
@@ -98,7 +91,7 @@ describe.each([
     await session.page.evaluate(() => window.__sim?.restart());
     await session.waitForReady();
     app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     expect(await probe(app, (p) => p.settingsTabValues())).toEqual({ limit: 10, sound: false, youth: true });
     await probe(app, (p) => p.openSettings(2));
     await expect(app.locator(".kivo-setting-option[data-selected]").textContent()).resolves.toBe("1010分钟");
@@ -114,7 +107,7 @@ describe.each([
     await session.page.evaluate(() => window.__sim?.restart());
     await session.waitForReady();
     app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     expect(await probe(app, (p) => p.settingsTabValues())).toEqual({ limit: -1, sound: true, youth: true });
 
     await probe(app, (p) => p.openSettings(2));

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, inject, it } from "vitest";
 import { buildGames } from "../dev/games/build_games.ts";
 import type { LogEntry } from "../dev/host/src/bridge_types.ts";
 import { RESULTS_DIR, type SimulatorSession, useSimulator } from "./support/browser.ts";
-import { probeIn } from "./support/probe.ts";
+import { probeIn, readyAtHome } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -18,27 +18,11 @@ interface Probe {
   reportControllerRegistered(): boolean;
   audioDuration(path: string): Promise<number>;
 }
-type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
 
 const home = ["/HomePage"];
-
-/** Waits for the app to start, accepts the first launch's agreement, and waits for the home page. */
-async function ready(app: Frame): Promise<void> {
-  await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  const agreement = app.getByRole("dialog", { name: "温馨提示" });
-  await expect
-    .poll(
-      async () =>
-        (await agreement.count()) > 0 || (await probe(app, (p) => p.routes())).join() === home.join(),
-    )
-    .toBe(true);
-  if ((await agreement.count()) > 0)
-    await agreement.getByRole("button", { name: "同意", exact: true }).click();
-  await expect.poll(() => probe(app, (p) => p.routes())).toEqual(home);
-}
 
 /** Logs a fresh number in with an SMS code, read from the stand-in as a person reads it from the phone. */
 async function logIn(session: SimulatorSession): Promise<void> {
@@ -184,7 +168,7 @@ describe("the settings tabs", () => {
     const session = sim();
     const { page } = session;
     const app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     await logIn(session);
 
     // The letters game: tracing A reports the letter to the service.
@@ -246,7 +230,7 @@ describe("the settings tabs", () => {
   it("sends a suggestion and a content report, and thanks the parent once the service took each", async () => {
     const session = sim();
     const app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     await openSettings(app, 4);
     expect(await selectedTab(app)).toBe("意见反馈");
 
@@ -291,7 +275,7 @@ describe("the settings tabs", () => {
     const session = sim();
     const { page } = session;
     const app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     const policies = [
       ["用户协议", "/api/h5/User", "用户协议"],
       ["隐私政策", "/api/h5/PrivacyPolicy", "隐私政策"],
@@ -346,7 +330,7 @@ describe.each([
   it("draws each of the five tabs", async () => {
     const session = sim();
     const app = session.appFrame();
-    await ready(app);
+    await readyAtHome(app);
     await logIn(session);
     await openSettings(app, 1);
     // The profile tab last: it is the newest of the five. Each tab shows its own key content.

@@ -1,7 +1,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { type SimulatorSession, useSimulator } from "./support/browser.ts";
-import { probeIn } from "./support/probe.ts";
+import { probeIn, readyAtHome } from "./support/probe.ts";
 
 interface Probe {
   routes(): Array<string | null>;
@@ -11,16 +11,9 @@ interface Probe {
   sendSmsCode(mobile: string): Promise<boolean>;
   loginBySmsCode(mobile: string, code: string): Promise<string>;
 }
-type ProbeWindow = Window & { __probe: Probe };
 
 const probe = <T>(app: Frame, fn: (p: Probe, arg: never) => T | Promise<T>, arg?: unknown) =>
   probeIn<Probe, T>(app, fn, arg);
-
-/** The home page, which the splash opens a second after start (the agreement is accepted already). */
-async function ready(app: Frame): Promise<void> {
-  await app.waitForFunction(() => (window as Partial<ProbeWindow>).__probe !== undefined);
-  await expect.poll(() => probe(app, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/HomePage"]);
-}
 
 /** Logs a parent in with an SMS code read from the stand-in: the learning report needs a login. */
 async function logIn(session: SimulatorSession, app: Frame): Promise<void> {
@@ -61,13 +54,13 @@ const tickWait = { timeout: 10_000 };
  * page starts the count as it opens, so the reminder is due about two seconds later.
  */
 async function nearTheLimit(session: SimulatorSession): Promise<Frame> {
-  await ready(session.appFrame());
+  await readyAtHome(session.appFrame());
   await probe(session.appFrame(), (p) => p.storeUsage(10, 598));
   await session.page.evaluate(() => window.__sim?.clearLog());
   await session.page.evaluate(() => window.__sim?.restart());
   await session.waitForReady();
   const app = session.appFrame();
-  await ready(app);
+  await readyAtHome(app);
   const usage = await probe(app, (p) => p.usage());
   expect(usage.limit).toBe(10);
   expect(usage.seconds).toBeGreaterThanOrEqual(598);
