@@ -1,12 +1,13 @@
 import { mkdir } from "node:fs/promises";
-import { basename, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
-import { afterEach, beforeEach, inject } from "vitest";
+import { inject } from "vitest";
 import type { LogEntry } from "../../dev/host/src/bridge_types.ts";
 import { preAcceptAgreement } from "./agreement.ts";
 import { chromiumArgs, chromiumPath } from "./chromium_path.ts";
 import "./provided_context.ts";
+import { sessionPerTest } from "./session_per_test.ts";
 
 export const RESULTS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../../test-results");
 
@@ -124,30 +125,11 @@ export async function openSimulator(options: SimulatorOptions = {}): Promise<Sim
  * test leaves test-results/<file>/<test>.png. Call the returned getter inside a test.
  */
 export function useSimulator(options: SimulatorOptions = {}): () => SimulatorSession {
-  let session: SimulatorSession | null = null;
-  beforeEach(async () => {
-    session = await openSimulator(options);
-  });
-  afterEach(async (context) => {
-    const current = session;
-    session = null;
-    if (!current) return;
-    try {
-      // afterEach runs after the test body, so a failure is already recorded here.
-      if (context.task.result?.state === "fail") {
-        const file = basename(context.task.file?.name ?? "journey").replace(/\.test\.ts$/, "");
-        const path = await current.screenshot(`${file}/${context.task.name}`);
-        const tail = current.consoleLines.slice(-30).join("\n  ");
-        console.log(`screenshot of the failed journey: ${path}\nlast console lines:\n  ${tail}`);
-      }
-    } finally {
-      await current.close();
-    }
-  });
-  return () => {
-    if (!session) throw new Error("useSimulator(): the session exists only while a test runs");
-    return session;
-  };
+  return sessionPerTest(
+    "journey",
+    () => openSimulator(options),
+    (session) => `\nlast console lines:\n  ${session.consoleLines.slice(-30).join("\n  ")}`,
+  );
 }
 
 function safeName(name: string): string {

@@ -1,11 +1,12 @@
 import { mkdir } from "node:fs/promises";
-import { basename, dirname, join } from "node:path";
-import { afterEach, beforeEach, inject } from "vitest";
+import { dirname, join } from "node:path";
+import { inject } from "vitest";
 import { remote } from "webdriverio";
 import type { LogEntry } from "../../../dev/host/src/bridge_types.ts";
 import { agreedEntry } from "../../support/agreement.ts";
 import { RESULTS_DIR } from "../../support/browser.ts";
 import "../../support/provided_context.ts";
+import { sessionPerTest } from "../../support/session_per_test.ts";
 import "./webkit_context.ts";
 import { IOS_FEATURES, miniBrowserPath } from "./webkit_driver.ts";
 
@@ -207,26 +208,5 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
  * at a time); a failing test leaves test-results/webkit/<file>/<test>.png. Call the getter inside a test.
  */
 export function useWebKit(options: WebKitOptions = {}): () => WebKitSession {
-  let session: WebKitSession | null = null;
-  beforeEach(async () => {
-    session = await openWebKit(options);
-  });
-  afterEach(async (context) => {
-    const current = session;
-    session = null;
-    if (!current) return;
-    try {
-      if (context.task.result?.state === "fail") {
-        const file = basename(context.task.file?.name ?? "journey").replace(/\.test\.ts$/, "");
-        const path = await current.screenshot(`${file}/${context.task.name}`);
-        console.log(`screenshot of the failed WebKit journey: ${path}`);
-      }
-    } finally {
-      await current.close();
-    }
-  });
-  return () => {
-    if (!session) throw new Error("useWebKit(): the session exists only while a test runs");
-    return session;
-  };
+  return sessionPerTest("WebKit journey", () => openWebKit(options));
 }
