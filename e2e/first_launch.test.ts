@@ -145,8 +145,13 @@ describe("cold start", () => {
   it("paints the splash picture from the document before any script, and the app's splash page takes over unchanged", async () => {
     const session = sim();
     const app = session.appFrame();
+    // The first launch's agreement may already fade in over the splash on a slow machine: the pictures
+    // compare the pages alone, without any dialog route.
     const screen = async () =>
-      session.page.screenshot({ clip: (await session.page.locator("iframe[name=app]").boundingBox())! });
+      session.page.screenshot({
+        clip: (await session.page.locator("iframe[name=app]").boundingBox())!,
+        style: ".kivo-route.kivo-dialog { visibility: hidden !important; }",
+      });
     // The document's own picture shows while the app starts; the app's page fades in beneath it.
     await app.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>("#boot-splash img");
