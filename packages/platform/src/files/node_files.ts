@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync } from "node:fs";
+import { closeSync, fstatSync, mkdirSync, openSync, writeSync } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { PendingWork } from "../errors/pending_work";
@@ -15,6 +15,9 @@ export class NodeFiles implements Files {
   private roots: Promise<void> | null = null;
   // Appends are chained so that un-awaited appends to a file land in call order.
   private appendTail: Promise<void> = Promise.resolve();
+  // Files appended to stay open between appends, by local path, as the web platform keeps its sync
+  // access handles: the timing log is appended to on every request. Writes, moves and deletes close them.
+  private readonly appendFds = new Map<string, number>();
 
   // Operations in flight, so a test can wait for writes it never awaited before removing the folder.
   private readonly pending = new PendingWork();
@@ -137,6 +140,7 @@ export class NodeFiles implements Files {
   }
 
   private async _writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.closeAppendFiles();
     const parsed = parseEntryPath(path);
     await this.makeParent(parsed, path);
     try {
@@ -154,31 +158,65 @@ export class NodeFiles implements Files {
       return Promise.reject(error);
     }
     // Written synchronously, as the web platform's timing log writes through a sync access handle: one
-    // call instead of a folder check, an open, a write and a close each waiting for a thread. The
-    // parent folder is made only when the first attempt finds it missing.
+    // call instead of a folder check, an open, a write and a close each waiting for a thread.
     const run = async () => {
       await this.ready();
       const target = this.local(parsed);
+      const fd = this.appendFile(target, parsed, path);
       try {
-        appendFileSync(target, text, "utf8");
-        return;
+        writeSync(fd, text);
       } catch (error) {
-        if (codeOf(error) !== "ENOENT") throw fail(error, path);
-      }
-      try {
-        mkdirSync(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
-      } catch (error) {
-        throw fail(error, path, "notDirectory");
-      }
-      try {
-        appendFileSync(target, text, "utf8");
-      } catch (error) {
+        this.closeAppendFile(target);
         throw fail(error, path);
       }
     };
     const result = this.appendTail.then(run);
     this.appendTail = result.catch(() => undefined);
     return result;
+  }
+
+  /** The open file at `target` for appending; the parent folder is made only when the file's open finds it missing. */
+  private appendFile(target: string, parsed: FilesPath, path: string): number {
+    const kept = this.appendFds.get(target);
+    if (kept !== undefined) {
+      // A file deleted behind the port's back is opened anew rather than written to where nobody reads.
+      if (fstatSync(kept).nlink > 0) return kept;
+      this.closeAppendFile(target);
+    }
+    let fd: number;
+    try {
+      fd = openSync(target, "a");
+    } catch (error) {
+      if (codeOf(error) !== "ENOENT") throw fail(error, path);
+      try {
+        mkdirSync(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
+      } catch (error) {
+        throw fail(error, path, "notDirectory");
+      }
+      try {
+        fd = openSync(target, "a");
+      } catch (error) {
+        throw fail(error, path);
+      }
+    }
+    this.appendFds.set(target, fd);
+    return fd;
+  }
+
+  private closeAppendFile(target: string): void {
+    const fd = this.appendFds.get(target);
+    if (fd === undefined) return;
+    this.appendFds.delete(target);
+    try {
+      closeSync(fd);
+    } catch {
+      // Closing is all that is left to do with it.
+    }
+  }
+
+  // Any write, move or delete may replace or remove a file kept open, or the folder it lies in.
+  private closeAppendFiles(): void {
+    for (const target of [...this.appendFds.keys()]) this.closeAppendFile(target);
   }
 
   private async _createDir(path: string): Promise<void> {
@@ -206,6 +244,7 @@ export class NodeFiles implements Files {
   }
 
   private async _delete(path: string): Promise<void> {
+    this.closeAppendFiles();
     const target = this.local(parseEntryPath(path));
     await this.ready();
     try {
@@ -217,6 +256,7 @@ export class NodeFiles implements Files {
   }
 
   private async _rename(from: string, to: string): Promise<void> {
+    this.closeAppendFiles();
     const source = parseEntryPath(from);
     const target = parseEntryPath(to);
     if (source.path === target.path) {
@@ -237,6 +277,7 @@ export class NodeFiles implements Files {
   }
 
   private async _openWrite(path: string): Promise<FileWriter> {
+    this.closeAppendFiles();
     const parsed = parseEntryPath(path);
     await this.makeParent(parsed, path);
     const target = this.local(parsed);
