@@ -52,36 +52,43 @@ export class TimingInterceptor implements HttpStage {
     handler.next(options);
   }
 
-  async onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): Promise<void> {
+  onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): Promise<void> {
     response.request.extra[NetExtras.responseReceiveEndTime] = this.now();
-    await this._logTiming(response.request, { response });
-    handler.next(response);
+    return this._logTiming(response.request, { response }).then(() => handler.next(response));
   }
 
-  async onError(error: HttpError, handler: StageHandler<HttpError>): Promise<void> {
+  onError(error: HttpError, handler: StageHandler<HttpError>): Promise<void> {
     error.request.extra[NetExtras.errorTime] = this.now();
-    await this._logTiming(error.request, { error });
-    handler.next(error);
+    return this._logTiming(error.request, { error }).then(() => handler.next(error));
   }
 
-  /** Writes the report of one request, when it passed this stage's request step. */
-  async _logTiming(
+  /**
+   * Writes the report of one request, when it passed this stage's request step, and runs the clean-up
+   * when due. Every reply waits for it, so it takes no more turns than the append itself needs.
+   */
+  _logTiming(
     request: RequestOptions,
     outcome: { response?: HttpResponse; error?: HttpError },
   ): Promise<void> {
-    const report = this.report(request, outcome);
-    if (report === null) return;
-    await this._saveLogToFile(report + "\n");
-    await this._scanWhenDue();
+    let report: string | null;
+    try {
+      report = this.report(request, outcome);
+    } catch {
+      // A reply whose body has no text form still goes on, unlogged.
+      report = null;
+    }
+    if (report === null) return Promise.resolve();
+    const scan = () => this._scanWhenDue();
+    return this.append(report + "\n").then(scan, scan);
   }
 
   /**
    * The clean-up, when a log file may have grown too old since the last one: only time ages a file,
    * and this stage's own appends only touch today's. Requests that end together share one scan.
    */
-  private async _scanWhenDue(): Promise<void> {
+  private _scanWhenDue(): Promise<void> | undefined {
     if (this.scanning) return this.scanning;
-    if (this.now() < this.scanDueAt) return;
+    if (this.now() < this.scanDueAt) return undefined;
     this.scanning = this._cleanupOldLogFiles().finally(() => {
       this.scanning = null;
     });
@@ -140,15 +147,24 @@ export class TimingInterceptor implements HttpStage {
   }
 
   /** Appends to today's file; any failure is swallowed. */
-  async _saveLogToFile(text: string): Promise<void> {
+  _saveLogToFile(text: string): Promise<void> {
+    return this.append(text).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  // The append itself, failing as the files port fails; a timing log never costs a request, so the
+  // callers swallow what it throws.
+  private append(text: string): Promise<void> {
     try {
       const files = this.files();
-      await this.appender.append(
+      return this.appender.append(
         `${files.documentsDir}/${LOG_PREFIX}${this.clock.at(this.now()).date}.txt`,
         text,
       );
-    } catch {
-      // A timing log never costs a request.
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 

@@ -53,12 +53,3 @@ it("starts nothing in its constructor: the roots are made inside the first opera
   await files.list("/temporary");
   expect(vi.mocked(mkdir).mock.calls.length).toBe(calls);
 });
-
-it("appends into a new file when the one it kept open was removed behind its back", async () => {
-  const folder = await freshFolder();
-  const files = new NodeFiles(join(folder, "root"));
-  await files.appendText("/documents/log/timing.txt", "a");
-  await rm(join(folder, "root", "documents", "log"), { recursive: true });
-  await files.appendText("/documents/log/timing.txt", "b");
-  expect(await readFile(join(folder, "root", "documents", "log", "timing.txt"), "utf8")).toBe("b");
-});

@@ -1,6 +1,6 @@
-import { closeSync, fstatSync, mkdirSync, openSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, writeSync } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { PendingWork } from "../errors/pending_work";
 import type { DirEntry, FileStat, Files, FileWriter } from "./files";
 import { FilesError, type FilesErrorCode } from "./files_error";
@@ -16,8 +16,14 @@ export class NodeFiles implements Files {
   // Appends are chained so that un-awaited appends to a file land in call order.
   private appendTail: Promise<void> = Promise.resolve();
   // Files appended to stay open between appends, by local path, as the web platform keeps its sync
-  // access handles: the timing log is appended to on every request. Writes, moves and deletes close them.
+  // access handles: the timing log is appended to on every request. Writes, moves and deletes through
+  // this port close them; like the web platform's, which locks them, it is the only writer of its folder.
   private readonly appendFds = new Map<string, number>();
+  // The local path of each port path appended to, checked once.
+  private readonly appendTargets = new Map<string, string>();
+  // Appends waiting in the chain; with none, and the roots made, an append is written at once.
+  private appendsQueued = 0;
+  private rootsMade = false;
 
   // Operations in flight, so a test can wait for writes it never awaited before removing the folder.
   private readonly pending = new PendingWork();
@@ -54,6 +60,18 @@ export class NodeFiles implements Files {
   }
 
   appendText(path: string, text: string): Promise<void> {
+    // An append written at once leaves nothing in flight to track.
+    if (this.rootsMade && this.appendsQueued === 0) {
+      const target = this.appendTargets.get(path);
+      if (target !== undefined) {
+        try {
+          this.writeAppend(target, path, text);
+          return Promise.resolve();
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      }
+    }
     return this.track(this._appendText(path, text));
   }
 
@@ -94,7 +112,9 @@ export class NodeFiles implements Files {
     this.roots ??= Promise.all(
       FILES_ROOTS.map((root) => mkdir(join(this.rootFolder, root), { recursive: true })),
     ).then(
-      () => undefined,
+      () => {
+        this.rootsMade = true;
+      },
       (error: unknown) => {
         this.roots = null;
         throw error;
@@ -157,39 +177,46 @@ export class NodeFiles implements Files {
     } catch (error) {
       return Promise.reject(error);
     }
-    // Written synchronously, as the web platform's timing log writes through a sync access handle: one
-    // call instead of a folder check, an open, a write and a close each waiting for a thread.
-    const run = async () => {
-      await this.ready();
-      const target = this.local(parsed);
-      const fd = this.appendFile(target, parsed, path);
-      try {
-        writeSync(fd, text);
-      } catch (error) {
-        this.closeAppendFile(target);
-        throw fail(error, path);
-      }
-    };
-    const result = this.appendTail.then(run);
+    this.appendsQueued++;
+    const result = this.appendTail
+      .then(() => this.ready())
+      .then(() => {
+        const target = this.local(parsed);
+        // A handful of log files at most; a caller with endless names only loses the shortcut.
+        if (this.appendTargets.size > 64) this.appendTargets.clear();
+        this.appendTargets.set(path, target);
+        this.writeAppend(target, path, text);
+      })
+      .finally(() => {
+        this.appendsQueued--;
+      });
     this.appendTail = result.catch(() => undefined);
     return result;
   }
 
-  /** The open file at `target` for appending; the parent folder is made only when the file's open finds it missing. */
-  private appendFile(target: string, parsed: FilesPath, path: string): number {
-    const kept = this.appendFds.get(target);
-    if (kept !== undefined) {
-      // A file deleted behind the port's back is opened anew rather than written to where nobody reads.
-      if (fstatSync(kept).nlink > 0) return kept;
+  // Written synchronously, as the web platform's timing log writes through a sync access handle: one
+  // call instead of a folder check, an open, a write and a close each waiting for a thread.
+  private writeAppend(target: string, path: string, text: string): void {
+    const fd = this.appendFile(target, path);
+    try {
+      writeSync(fd, text);
+    } catch (error) {
       this.closeAppendFile(target);
+      throw fail(error, path);
     }
+  }
+
+  /** The open file at `target` for appending; its folder is made only when the open finds it missing. */
+  private appendFile(target: string, path: string): number {
+    const kept = this.appendFds.get(target);
+    if (kept !== undefined) return kept;
     let fd: number;
     try {
       fd = openSync(target, "a");
     } catch (error) {
       if (codeOf(error) !== "ENOENT") throw fail(error, path);
       try {
-        mkdirSync(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
+        mkdirSync(dirname(target), { recursive: true });
       } catch (error) {
         throw fail(error, path, "notDirectory");
       }
