@@ -61,12 +61,15 @@ export async function netChainBrowser(): Promise<BenchResult> {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
+  // A profile on disk, as the host's web view keeps its storage: in a context off the record the
+  // private file system lives in the browser process's memory, and every write is a call over to it.
+  const profile = mkdtempSync(join(tmpdir(), "kivo-bench-chain-profile-"));
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
   });
   try {
-    const page = await (await browser.newContext()).newPage();
+    const page = await browser.newPage();
     await page.goto(`${origin}/`);
     await page.waitForFunction("typeof window.__runChain === 'function'");
     const medians = (await page.evaluate(`window.__runChain(${rounds}, ${warmup})`)) as {
@@ -82,6 +85,7 @@ export async function netChainBrowser(): Promise<BenchResult> {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
     rmSync(out, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
