@@ -56,7 +56,13 @@ export async function netChainBrowser(): Promise<BenchResult> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    // Cross-origin isolated, so that the page's clock reads to the microsecond, not to a tenth of a
+    // millisecond: the figures are a few milliseconds each.
+    response.writeHead(200, {
+      "content-type": types[extname(file)] ?? "application/octet-stream",
+      "cross-origin-opener-policy": "same-origin",
+      "cross-origin-embedder-policy": "require-corp",
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -72,6 +78,8 @@ export async function netChainBrowser(): Promise<BenchResult> {
     const page = await browser.newPage();
     await page.goto(`${origin}/`);
     await page.waitForFunction("typeof window.__runChain === 'function'");
+    if (!(await page.evaluate("crossOriginIsolated")))
+      throw new Error("the chain page is not cross-origin isolated");
     const medians = (await page.evaluate(`window.__runChain(${rounds}, ${warmup})`)) as {
       a: number;
       b: number;

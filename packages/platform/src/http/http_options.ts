@@ -169,11 +169,11 @@ function sameQuery(values: readonly unknown[], query: Readonly<Record<string, Qu
 function buildUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
   const { baseUrl, path } = options;
   let url =
-    /^[a-z][a-z0-9+.-]*:/i.test(path) || baseUrl === ""
+    baseUrl === "" || (path.includes(":") && /^[a-z][a-z0-9+.-]*:/i.test(path))
       ? path
       : path === ""
         ? baseUrl
-        : baseUrl.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
+        : trimEnd(baseUrl) + "/" + trimStart(path);
   let query = "";
   for (const name of Object.keys(options.query)) {
     const value = options.query[name];
@@ -184,6 +184,18 @@ function buildUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "query">): 
   }
   if (query !== "") url += (url.includes("?") ? "&" : "?") + query;
   return url;
+}
+
+function trimEnd(base: string): string {
+  let end = base.length;
+  while (end > 0 && base.charCodeAt(end - 1) === 47) end--;
+  return end === base.length ? base : base.slice(0, end);
+}
+
+function trimStart(path: string): string {
+  let start = 0;
+  while (start < path.length && path.charCodeAt(start) === 47) start++;
+  return start === 0 ? path : path.slice(start);
 }
 
 // What URLSearchParams writes for one name or value; plain texts, the usual case, go as they are.
