@@ -14,7 +14,8 @@ export async function runWithAppModules(body: string): Promise<BenchResult> {
     configFile: fileURLToPath(new URL("../../app/vite.config.ts", import.meta.url)),
     root: repo,
     logLevel: "warn",
-    server: { middlewareMode: true, hmr: false, ws: false },
+    // No file watcher: it would crawl the repository on the measuring thread while the body runs.
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     appType: "custom",
   });
   try {

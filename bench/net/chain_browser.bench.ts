@@ -56,19 +56,30 @@ export async function netChainBrowser(): Promise<BenchResult> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    // Cross-origin isolated, so that the page's clock reads to the microsecond, not to a tenth of a
+    // millisecond: the figures are a few milliseconds each.
+    response.writeHead(200, {
+      "content-type": types[extname(file)] ?? "application/octet-stream",
+      "cross-origin-opener-policy": "same-origin",
+      "cross-origin-embedder-policy": "require-corp",
+    });
     createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
+  // A profile on disk, as the host's web view keeps its storage: in a context off the record the
+  // private file system lives in the browser process's memory, and every write is a call over to it.
+  const profile = mkdtempSync(join(tmpdir(), "kivo-bench-chain-profile-"));
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
   });
   try {
-    const page = await (await browser.newContext()).newPage();
+    const page = await browser.newPage();
     await page.goto(`${origin}/`);
     await page.waitForFunction("typeof window.__runChain === 'function'");
+    if (!(await page.evaluate("crossOriginIsolated")))
+      throw new Error("the chain page is not cross-origin isolated");
     const medians = (await page.evaluate(`window.__runChain(${rounds}, ${warmup})`)) as {
       a: number;
       b: number;
@@ -82,6 +93,7 @@ export async function netChainBrowser(): Promise<BenchResult> {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
     rmSync(out, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -11,34 +11,38 @@ export class BatchedAppender {
 
   /** Appends `text` to `path` after every text given before; settles once it is written or has failed. */
   append(path: string, text: string): Promise<void> {
-    let queue = this.files.get(path);
-    if (!queue) {
-      queue = { writing: false, next: null };
-      this.files.set(path, queue);
+    const queue = this.files.get(path);
+    if (queue) {
+      queue.next ??= newBatch();
+      queue.next.texts.push(text);
+      return queue.next.done;
     }
-    queue.next ??= newBatch();
-    const batch = queue.next;
-    batch.texts.push(text);
-    if (!queue.writing) this.writeNext(path, queue);
-    return batch.done;
+    // Nothing on its way to this file: the text goes out at once, and its caller waits for that append.
+    const started: FileQueue = { next: null };
+    this.files.set(path, started);
+    return this.write(path, started, text);
+  }
+
+  private write(path: string, queue: FileQueue, text: string): Promise<void> {
+    let written: Promise<void>;
+    try {
+      written = this.appendFn(path, text);
+    } catch (error) {
+      written = Promise.reject(error);
+    }
+    const after = () => this.writeNext(path, queue);
+    written.then(after, after);
+    return written;
   }
 
   private writeNext(path: string, queue: FileQueue): void {
     const batch = queue.next;
     if (!batch) {
-      queue.writing = false;
       this.files.delete(path);
       return;
     }
     queue.next = null;
-    queue.writing = true;
-    let written: Promise<void>;
-    try {
-      written = this.appendFn(path, batch.texts.join(""));
-    } catch (error) {
-      written = Promise.reject(error);
-    }
-    written.then(batch.resolve, batch.reject).finally(() => this.writeNext(path, queue));
+    this.write(path, queue, batch.texts.join("")).then(batch.resolve, batch.reject);
   }
 }
 
@@ -50,7 +54,7 @@ interface Batch {
 }
 
 interface FileQueue {
-  writing: boolean;
+  /** The texts that wait for the append on its way. */
   next: Batch | null;
 }
 

@@ -18,21 +18,40 @@ export class HeaderInterceptor implements HttpStage {
   static readonly typeName = "HeaderInterceptor";
   readonly name = HeaderInterceptor.typeName;
 
+  // The last version read, with the promise it came from: a source that gives the same promise again
+  // gives the same version, and the header is set without waiting a turn for it.
+  private known: { readonly from: Promise<string>; readonly version: string } | null = null;
+
   constructor(private readonly sources: HeaderSources) {}
 
-  async onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): Promise<void> {
+  onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): void | Promise<void> {
     const headers = options.headers;
     setHeader(headers, "sysCode", SYS_CODE);
     setHeader(headers, "channel", buildConfig.channel);
     // The token goes as it is, without a scheme prefix; logged out it is the empty text.
     setHeader(headers, "Authorization", this.sources.session().token);
-    let version = "";
+    let pending: Promise<string>;
     try {
-      version = await this.sources.appVersion();
+      pending = this.sources.appVersion();
     } catch {
       // Without package information the header is only left out.
+      return handler.next(options);
     }
-    if (version !== "") setHeader(headers, "appVersion", version);
+    if (this.known?.from === pending) return this.finish(options, handler, this.known.version);
+    return pending.then(
+      (version) => {
+        this.known = { from: pending, version };
+        this.finish(options, handler, version);
+      },
+      () => {
+        this.known = { from: pending, version: "" };
+        this.finish(options, handler, "");
+      },
+    );
+  }
+
+  private finish(options: RequestOptions, handler: StageHandler<RequestOptions>, version: string): void {
+    if (version !== "") setHeader(options.headers, "appVersion", version);
     handler.next(options);
   }
 }

@@ -16,14 +16,17 @@ export class HttpDnsInterceptor implements HttpStage {
 
   constructor(private readonly dns: () => HttpDnsUtil = () => HttpDnsUtil.instance) {}
 
-  async onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): Promise<void> {
+  // The requests of one client go to one host: the host of the last address is kept.
+  private lastHost = { url: "", host: "" };
+
+  onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): void | Promise<void> {
     const dns = this.dns();
     const extra = options.extra;
-    if (dns.isInitialized) {
-      const host = hostOf(options);
-      const start = currentMilliseconds();
-      extra[NetExtras.dnsStartTime] = start;
-      const address = await dns.getIpByHost(host);
+    if (!dns.isInitialized) return this.connect(options, handler);
+    const host = this.hostOf(options);
+    const start = currentMilliseconds();
+    extra[NetExtras.dnsStartTime] = start;
+    return dns.getIpByHost(host).then((address) => {
       extra[NetExtras.dnsDuration] = currentMilliseconds() - start;
       // The address is only recorded: the request still goes to the host name.
       if (typeof address === "string" && address !== "") {
@@ -31,19 +34,29 @@ export class HttpDnsInterceptor implements HttpStage {
         extra[NetExtras.httpDnsResolvedIp] = address;
         extra[NetExtras.httpDnsHost] = host;
       }
-    }
-    extra[NetExtras.connectionStartTime] = currentMilliseconds();
-    handler.next(options);
+      this.connect(options, handler);
+    });
   }
 
   onError(error: HttpError, handler: StageHandler<HttpError>): void {
     handler.next(error);
   }
+
+  private connect(options: RequestOptions, handler: StageHandler<RequestOptions>): void {
+    options.extra[NetExtras.connectionStartTime] = currentMilliseconds();
+    handler.next(options);
+  }
+
+  private hostOf(options: RequestOptions): string {
+    const url = requestUrl(options);
+    if (url !== this.lastHost.url) this.lastHost = { url, host: hostOfUrl(url) };
+    return this.lastHost.host;
+  }
 }
 
-function hostOf(options: RequestOptions): string {
+function hostOfUrl(url: string): string {
   try {
-    return new URL(requestUrl(options)).hostname;
+    return new URL(url).hostname;
   } catch {
     return "";
   }

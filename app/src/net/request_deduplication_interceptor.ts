@@ -32,17 +32,19 @@ export class RequestDeduplicationInterceptor implements HttpStage {
   /** From a request key to the completion of the first request with that key. */
   readonly _pendingRequests = new Map<string, Pending>();
 
-  async onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): Promise<void> {
+  onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): void | Promise<void> {
     if (options.extra[NetExtras.disableDeduplication] === true) return handler.next(options);
     const key = requestKey(options);
     const first = this._pendingRequests.get(key);
-    if (first) {
-      try {
-        return handler.resolve(await first.done);
-      } catch {
-        // The first one failed: this one is sent by itself.
-      }
-    }
+    if (!first) return this.lead(key, options, handler);
+    return first.done.then(
+      (response) => handler.resolve(response),
+      // The first one failed: this one is sent by itself.
+      () => this.lead(key, options, handler),
+    );
+  }
+
+  private lead(key: string, options: RequestOptions, handler: StageHandler<RequestOptions>): void {
     this._pendingRequests.set(key, pending());
     options.extra[KEY_EXTRA] = key;
     handler.next(options);

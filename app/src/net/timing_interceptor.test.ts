@@ -138,6 +138,30 @@ describe("the timing report", () => {
   it("is not written for a request that never reached the timing stage", () => {
     expect(timing.report(request({}), {})).toBeNull();
   });
+
+  it("passes a reply without a text form on, unlogged, instead of failing it", async () => {
+    const options = request({ ...timed, [NetExtras.responseReceiveEndTime]: at - 18 });
+    const circular: Record<string, unknown> = { code: 200 };
+    circular.self = circular;
+    const response = new HttpResponse({ status: 200, data: circular, request: options });
+    const appended: string[] = [];
+    const quiet = new TimingInterceptor({
+      now: () => at,
+      files: () =>
+        ({
+          documentsDir: "/documents",
+          appendText: async (_path: string, text: string) => void appended.push(text),
+        }) as never,
+    });
+    let passed: unknown = null;
+    await quiet.onResponse(response, {
+      next: (value) => (passed = value),
+      resolve: () => {},
+      reject: () => {},
+    });
+    expect(passed).toBe(response);
+    expect(appended).toEqual([]);
+  });
 });
 
 describe("the timing log", () => {

@@ -10,6 +10,7 @@ import {
 } from "@kivo/platform";
 import { currentMilliseconds } from "@kivo/zorvik_common";
 import { BatchedAppender } from "./batched_appender";
+import { LocalClock } from "./local_clock";
 import { redactUrl } from "./log_redaction";
 import { NetExtras, numberExtra } from "./net_extras";
 
@@ -37,6 +38,8 @@ export class TimingInterceptor implements HttpStage {
   // No log file can have grown too old before this time, so no scan is needed until then.
   private scanDueAt = Number.NEGATIVE_INFINITY;
   private scanning: Promise<void> | null = null;
+  private readonly clock = new LocalClock();
+  private lastUrl = { url: "", masked: "" };
 
   constructor(sources: TimingSources = {}) {
     this.files = sources.files ?? (() => platform().files);
@@ -49,36 +52,43 @@ export class TimingInterceptor implements HttpStage {
     handler.next(options);
   }
 
-  async onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): Promise<void> {
+  onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): Promise<void> {
     response.request.extra[NetExtras.responseReceiveEndTime] = this.now();
-    await this._logTiming(response.request, { response });
-    handler.next(response);
+    return this._logTiming(response.request, { response }).then(() => handler.next(response));
   }
 
-  async onError(error: HttpError, handler: StageHandler<HttpError>): Promise<void> {
+  onError(error: HttpError, handler: StageHandler<HttpError>): Promise<void> {
     error.request.extra[NetExtras.errorTime] = this.now();
-    await this._logTiming(error.request, { error });
-    handler.next(error);
+    return this._logTiming(error.request, { error }).then(() => handler.next(error));
   }
 
-  /** Writes the report of one request, when it passed this stage's request step. */
-  async _logTiming(
+  /**
+   * Writes the report of one request, when it passed this stage's request step, and runs the clean-up
+   * when due. Every reply waits for it, so it takes no more turns than the append itself needs.
+   */
+  _logTiming(
     request: RequestOptions,
     outcome: { response?: HttpResponse; error?: HttpError },
   ): Promise<void> {
-    const report = this.report(request, outcome);
-    if (report === null) return;
-    await this._saveLogToFile(report + "\n");
-    await this._scanWhenDue();
+    let report: string | null;
+    try {
+      report = this.report(request, outcome);
+    } catch {
+      // A reply whose body has no text form still goes on, unlogged.
+      report = null;
+    }
+    if (report === null) return Promise.resolve();
+    const scan = () => this._scanWhenDue();
+    return this.append(report + "\n").then(scan, scan);
   }
 
   /**
    * The clean-up, when a log file may have grown too old since the last one: only time ages a file,
    * and this stage's own appends only touch today's. Requests that end together share one scan.
    */
-  private async _scanWhenDue(): Promise<void> {
+  private _scanWhenDue(): Promise<void> | undefined {
     if (this.scanning) return this.scanning;
-    if (this.now() < this.scanDueAt) return;
+    if (this.now() < this.scanDueAt) return undefined;
     this.scanning = this._cleanupOldLogFiles().finally(() => {
       this.scanning = null;
     });
@@ -99,53 +109,62 @@ export class TimingInterceptor implements HttpStage {
     const dnsDuration = numberExtra(extra, NetExtras.dnsDuration);
     const resolvedIp = extra[NetExtras.httpDnsResolvedIp];
     const originalHost = extra[NetExtras.httpDnsOriginalHost];
-    const now = new Date(this.now());
-    const lines = [
-      "=================== Request Timing Log ===================",
-      `Timestamp: ${localDate(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
-      `URL: ${request.method} ${redactUrl(requestUrl(request))}`,
-      `Total Time: ${end - start}ms`,
-      `Start Time: ${start} ms`,
-      `End Time: ${end} ms`,
-    ];
+    const clock = this.clock.at(this.now());
+    let text =
+      "=================== Request Timing Log ===================\n" +
+      `Timestamp: ${clock.date} ${clock.time}\n` +
+      `URL: ${request.method} ${this.logUrl(requestUrl(request))}\n` +
+      `Total Time: ${end - start}ms\n` +
+      `Start Time: ${start} ms\n` +
+      `End Time: ${end} ms\n`;
     if (connectionStart !== undefined) {
-      lines.push(`Connection Establishment: ${(sendStart ?? end) - connectionStart} ms`);
+      text += `Connection Establishment: ${(sendStart ?? end) - connectionStart} ms\n`;
     }
     if (resolvedIp !== undefined && originalHost !== undefined) {
-      lines.push(
-        "DNS Resolution:",
-        `  Host: ${String(originalHost)}`,
-        `  Resolved IP: ${String(resolvedIp)}`,
-      );
-      if (dnsDuration !== undefined) lines.push(`  DNS Duration: ${dnsDuration} ms`);
+      text += `DNS Resolution:\n  Host: ${String(originalHost)}\n  Resolved IP: ${String(resolvedIp)}\n`;
+      if (dnsDuration !== undefined) text += `  DNS Duration: ${dnsDuration} ms\n`;
     } else if (dnsDuration !== undefined) {
-      lines.push(`DNS Resolution: Skipped or Failed (Duration: ${dnsDuration} ms)`);
+      text += `DNS Resolution: Skipped or Failed (Duration: ${dnsDuration} ms)\n`;
     }
-    if (sendStart !== undefined) lines.push(`Request Send Duration: ${end - sendStart} ms`);
+    if (sendStart !== undefined) text += `Request Send Duration: ${end - sendStart} ms\n`;
     const { response, error } = outcome;
     if (response) {
-      lines.push(`Status Code: ${response.status}`);
+      text += `Status Code: ${response.status}\n`;
       const body = textForm(response.data);
-      if (body !== null) lines.push(`Response Size: ${body.length} characters`);
+      if (body !== null) text += `Response Size: ${body.length} characters\n`;
     }
     if (error) {
-      lines.push(`Error: ${error.message === "" ? "null" : error.message}`, `Error Type: ${error.kind}`);
-      if (error.response) lines.push(`Error Response Status: ${error.response.status}`);
+      text += `Error: ${error.message === "" ? "null" : error.message}\nError Type: ${error.kind}\n`;
+      if (error.response) text += `Error Response Status: ${error.response.status}\n`;
     }
-    lines.push("=========================================================");
-    return lines.map((line) => line + "\n").join("");
+    return text + "=========================================================\n";
+  }
+
+  // The requests of one client mostly go to a few addresses: the last one's masked form is kept.
+  private logUrl(url: string): string {
+    if (url !== this.lastUrl.url) this.lastUrl = { url, masked: redactUrl(url) };
+    return this.lastUrl.masked;
   }
 
   /** Appends to today's file; any failure is swallowed. */
-  async _saveLogToFile(text: string): Promise<void> {
+  _saveLogToFile(text: string): Promise<void> {
+    return this.append(text).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  // The append itself, failing as the files port fails; a timing log never costs a request, so the
+  // callers swallow what it throws.
+  private append(text: string): Promise<void> {
     try {
       const files = this.files();
-      await this.appender.append(
-        `${files.documentsDir}/${LOG_PREFIX}${localDate(new Date(this.now()))}.txt`,
+      return this.appender.append(
+        `${files.documentsDir}/${LOG_PREFIX}${this.clock.at(this.now()).date}.txt`,
         text,
       );
-    } catch {
-      // A timing log never costs a request.
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 
@@ -171,14 +190,6 @@ export class TimingInterceptor implements HttpStage {
       // Clean-up is best effort.
     }
   }
-}
-
-function localDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, "0");
 }
 
 /** The body's text form: a text as it is, anything else as its JSON text; null without a body. */

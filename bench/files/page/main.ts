@@ -15,7 +15,8 @@ const ROUNDS = 200;
 const WARMUP = 20;
 const LINE = new TextEncoder().encode(`${"x".repeat(600)}\n`);
 
-// The bare append: a worker that keeps one sync access handle open and writes where the file ends.
+// The bare append: a worker that keeps one sync access handle open and writes where the file ends,
+// without a flush to the disk, as the port's append worker writes.
 const BARE_APPEND_WORKER = `
 let handle;
 self.onmessage = async (event) => {
@@ -25,7 +26,6 @@ self.onmessage = async (event) => {
     handle = await file.createSyncAccessHandle();
   }
   handle.write(event.data, { at: handle.getSize() });
-  handle.flush();
   self.postMessage(0);
 };`;
 

@@ -188,6 +188,24 @@ export function filesContract(name: string, makeFiles: () => Promise<Files>): vo
         expect(await files.readText("/temporary/timing.log")).toBe(lines.join(""));
       });
 
+      it("appends into a file at the path after the file, or its folder, was written, moved or deleted", async () => {
+        const path = "/documents/log/timing.txt";
+        await files.appendText(path, "a");
+        await files.writeText(path, "w");
+        await files.appendText(path, "b");
+        await files.rename(path, "/documents/moved.txt");
+        await files.appendText(path, "c");
+        await files.delete(path);
+        await files.appendText(path, "d");
+        await files.rename("/documents/log", "/documents/old");
+        await files.appendText(path, "e");
+        await files.delete("/documents/log");
+        await files.appendText(path, "f");
+        expect(await files.readText("/documents/moved.txt")).toBe("wb");
+        expect(await files.readText("/documents/old/timing.txt")).toBe("d");
+        expect(await files.readText(path)).toBe("f");
+      });
+
       it("fails on a directory and on a file in the way", async () => {
         await files.createDir("/documents/dir");
         await files.writeText("/documents/file", "x");

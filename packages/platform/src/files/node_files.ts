@@ -1,6 +1,6 @@
-import { appendFileSync, mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, writeSync } from "node:fs";
 import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { PendingWork } from "../errors/pending_work";
 import type { DirEntry, FileStat, Files, FileWriter } from "./files";
 import { FilesError, type FilesErrorCode } from "./files_error";
@@ -15,6 +15,15 @@ export class NodeFiles implements Files {
   private roots: Promise<void> | null = null;
   // Appends are chained so that un-awaited appends to a file land in call order.
   private appendTail: Promise<void> = Promise.resolve();
+  // Files appended to stay open between appends, by local path, as the web platform keeps its sync
+  // access handles: the timing log is appended to on every request. Writes, moves and deletes through
+  // this port close them; like the web platform's, which locks them, it is the only writer of its folder.
+  private readonly appendFds = new Map<string, number>();
+  // The local path of each port path appended to, checked once.
+  private readonly appendTargets = new Map<string, string>();
+  // Appends waiting in the chain; with none, and the roots made, an append is written at once.
+  private appendsQueued = 0;
+  private rootsMade = false;
 
   // Operations in flight, so a test can wait for writes it never awaited before removing the folder.
   private readonly pending = new PendingWork();
@@ -51,6 +60,18 @@ export class NodeFiles implements Files {
   }
 
   appendText(path: string, text: string): Promise<void> {
+    // An append written at once leaves nothing in flight to track.
+    if (this.rootsMade && this.appendsQueued === 0) {
+      const target = this.appendTargets.get(path);
+      if (target !== undefined) {
+        try {
+          this.writeAppend(target, path, text);
+          return Promise.resolve();
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      }
+    }
     return this.track(this._appendText(path, text));
   }
 
@@ -91,7 +112,9 @@ export class NodeFiles implements Files {
     this.roots ??= Promise.all(
       FILES_ROOTS.map((root) => mkdir(join(this.rootFolder, root), { recursive: true })),
     ).then(
-      () => undefined,
+      () => {
+        this.rootsMade = true;
+      },
       (error: unknown) => {
         this.roots = null;
         throw error;
@@ -137,6 +160,7 @@ export class NodeFiles implements Files {
   }
 
   private async _writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.closeAppendFiles();
     const parsed = parseEntryPath(path);
     await this.makeParent(parsed, path);
     try {
@@ -153,32 +177,73 @@ export class NodeFiles implements Files {
     } catch (error) {
       return Promise.reject(error);
     }
-    // Written synchronously, as the web platform's timing log writes through a sync access handle: one
-    // call instead of a folder check, an open, a write and a close each waiting for a thread. The
-    // parent folder is made only when the first attempt finds it missing.
-    const run = async () => {
-      await this.ready();
-      const target = this.local(parsed);
+    this.appendsQueued++;
+    const result = this.appendTail
+      .then(() => this.ready())
+      .then(() => {
+        const target = this.local(parsed);
+        // A handful of log files at most; a caller with endless names only loses the shortcut.
+        if (this.appendTargets.size > 64) this.appendTargets.clear();
+        this.appendTargets.set(path, target);
+        this.writeAppend(target, path, text);
+      })
+      .finally(() => {
+        this.appendsQueued--;
+      });
+    this.appendTail = result.catch(() => undefined);
+    return result;
+  }
+
+  // Written synchronously, as the web platform's timing log writes through a sync access handle: one
+  // call instead of a folder check, an open, a write and a close each waiting for a thread.
+  private writeAppend(target: string, path: string, text: string): void {
+    const fd = this.appendFile(target, path);
+    try {
+      writeSync(fd, text);
+    } catch (error) {
+      this.closeAppendFile(target);
+      throw fail(error, path);
+    }
+  }
+
+  /** The open file at `target` for appending; its folder is made only when the open finds it missing. */
+  private appendFile(target: string, path: string): number {
+    const kept = this.appendFds.get(target);
+    if (kept !== undefined) return kept;
+    let fd: number;
+    try {
+      fd = openSync(target, "a");
+    } catch (error) {
+      if (codeOf(error) !== "ENOENT") throw fail(error, path);
       try {
-        appendFileSync(target, text, "utf8");
-        return;
-      } catch (error) {
-        if (codeOf(error) !== "ENOENT") throw fail(error, path);
-      }
-      try {
-        mkdirSync(join(this.rootFolder, parsed.root, ...parsed.segments.slice(0, -1)), { recursive: true });
+        mkdirSync(dirname(target), { recursive: true });
       } catch (error) {
         throw fail(error, path, "notDirectory");
       }
       try {
-        appendFileSync(target, text, "utf8");
+        fd = openSync(target, "a");
       } catch (error) {
         throw fail(error, path);
       }
-    };
-    const result = this.appendTail.then(run);
-    this.appendTail = result.catch(() => undefined);
-    return result;
+    }
+    this.appendFds.set(target, fd);
+    return fd;
+  }
+
+  private closeAppendFile(target: string): void {
+    const fd = this.appendFds.get(target);
+    if (fd === undefined) return;
+    this.appendFds.delete(target);
+    try {
+      closeSync(fd);
+    } catch {
+      // Closing is all that is left to do with it.
+    }
+  }
+
+  // Any write, move or delete may replace or remove a file kept open, or the folder it lies in.
+  private closeAppendFiles(): void {
+    for (const target of [...this.appendFds.keys()]) this.closeAppendFile(target);
   }
 
   private async _createDir(path: string): Promise<void> {
@@ -206,6 +271,7 @@ export class NodeFiles implements Files {
   }
 
   private async _delete(path: string): Promise<void> {
+    this.closeAppendFiles();
     const target = this.local(parseEntryPath(path));
     await this.ready();
     try {
@@ -217,6 +283,7 @@ export class NodeFiles implements Files {
   }
 
   private async _rename(from: string, to: string): Promise<void> {
+    this.closeAppendFiles();
     const source = parseEntryPath(from);
     const target = parseEntryPath(to);
     if (source.path === target.path) {
@@ -237,6 +304,7 @@ export class NodeFiles implements Files {
   }
 
   private async _openWrite(path: string): Promise<FileWriter> {
+    this.closeAppendFiles();
     const parsed = parseEntryPath(path);
     await this.makeParent(parsed, path);
     const target = this.local(parsed);

@@ -2,7 +2,9 @@
 // and writes at the end without copying the file (a main-thread writable copies it on every append).
 // A file's handle stays open between appends, and directory handles are kept, until the main thread
 // asks for them back (before it writes, moves or deletes there): a timing log is appended to on every
-// request, and opening its handle each time cost more than the write.
+// request, and opening its handle each time cost more than the write. Appends are not flushed one by
+// one: a flush waits for the disk (milliseconds, on every request), while the written bytes already
+// reach the file for every reader; a file is flushed when its handle is given back.
 import type { AppendReply, AppendRequest, ReleaseRequest, WorkerRequest } from "./opfs_append_protocol";
 
 interface SyncAccessHandle {
@@ -17,8 +19,14 @@ interface WorkerScope {
   postMessage(message: AppendReply): void;
 }
 
+interface OpenFile {
+  readonly handle: SyncAccessHandle;
+  /** Where the next append goes: the handle's lock keeps every other writer out, so the size is ours. */
+  size: number;
+}
+
 const scope = self as unknown as WorkerScope;
-const openFiles = new Map<string, SyncAccessHandle>();
+const openFiles = new Map<string, OpenFile>();
 const dirs = new Map<string, FileSystemDirectoryHandle>();
 
 // Requests are handled one after the other, in the order they came.
@@ -33,9 +41,9 @@ scope.onmessage = (event) => {
 function release(request: ReleaseRequest): AppendReply {
   const key = request.segments.join("/");
   const below = (kept: string) => kept === key || kept.startsWith(`${key}/`);
-  for (const [path, handle] of [...openFiles]) {
+  for (const [path, file] of [...openFiles]) {
     if (below(path) || key.startsWith(`${path}/`)) {
-      handle.close();
+      giveBack(file);
       openFiles.delete(path);
     }
   }
@@ -52,20 +60,28 @@ async function append(request: AppendRequest): Promise<AppendReply> {
   };
   const key = request.segments.join("/");
   try {
-    let handle = openFiles.get(key);
-    if (!handle) {
-      const file = await lookUp(request, progress);
+    let file = openFiles.get(key);
+    if (!file) {
+      const entry = await lookUp(request, progress);
       progress("write");
-      handle = await open(file);
-      openFiles.set(key, handle);
+      const handle = await open(entry);
+      file = { handle, size: handle.getSize() };
+      openFiles.set(key, file);
     }
     progress("write");
-    writeAll(handle, request.bytes);
+    writeAll(file, request.bytes);
     return { id: request.id };
   } catch (error) {
     // Whatever failed, the next append starts afresh.
-    openFiles.get(key)?.close();
-    openFiles.delete(key);
+    const file = openFiles.get(key);
+    if (file) {
+      openFiles.delete(key);
+      try {
+        file.handle.close();
+      } catch {
+        // The next append opens it afresh either way.
+      }
+    }
     dirs.clear();
     const name = error instanceof Error || error instanceof DOMException ? error.name : "Error";
     const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
@@ -110,13 +126,26 @@ function open(file: FileSystemFileHandle): Promise<SyncAccessHandle> {
   ).createSyncAccessHandle();
 }
 
-function writeAll(handle: SyncAccessHandle, bytes: Uint8Array): void {
-  const at = handle.getSize();
+function writeAll(file: OpenFile, bytes: Uint8Array): void {
   let written = 0;
   while (written < bytes.length) {
-    const count = handle.write(bytes.subarray(written), { at: at + written });
+    const count = file.handle.write(bytes.subarray(written), { at: file.size + written });
     if (count <= 0) throw new Error("the sync access handle wrote nothing");
     written += count;
   }
-  handle.flush();
+  file.size += written;
+}
+
+// Giving a file back never fails: the main thread waits for the answer to go on with its operation.
+function giveBack(file: OpenFile): void {
+  try {
+    file.handle.flush();
+  } catch {
+    // What was written is in the file; only its flush to the disk failed.
+  }
+  try {
+    file.handle.close();
+  } catch {
+    // A handle that cannot close is dropped all the same.
+  }
 }

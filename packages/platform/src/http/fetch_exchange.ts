@@ -23,6 +23,9 @@ const MESSAGES: Record<HttpErrorKind, string> = {
 
 const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
 
+// Decoding without the stream option keeps no state between calls, so one decoder serves every reply.
+const utf8 = new TextDecoder();
+
 /**
  * One round trip over fetch with the request's timeouts and signal. fetch does not tell when the
  * connection is made, so the status and headers may take the connect time and then the receive time
@@ -199,10 +202,18 @@ function refused(reply: HttpResponse): HttpError {
   });
 }
 
+// The last address made absolute, against the page it was read in: a client sends most requests to
+// a few addresses, and parsing one costs more than the rest of the exchange's set-up.
+let lastAbsolute = { url: "", base: undefined as string | undefined, href: "" };
+
 function absoluteUrl(url: string, request: RequestOptions): string {
+  const base = globalThis.location?.href;
+  if (url === lastAbsolute.url && base === lastAbsolute.base) return lastAbsolute.href;
   try {
     // In a page a relative address means the page's own origin, as fetch itself would read it.
-    return new URL(url, globalThis.location?.href).href;
+    const href = new URL(url, base).href;
+    lastAbsolute = { url, base, href };
+    return href;
   } catch (error) {
     throw new HttpError({
       kind: "unknown",
@@ -224,7 +235,7 @@ function encodeBody(body: NonNullable<RequestOptions["body"]>): { payload: BodyI
 function decode(chunks: Uint8Array[], type: RequestOptions["responseType"], reply: HttpResponse): unknown {
   const bytes = concat(chunks);
   if (type === "bytes") return bytes;
-  const text = new TextDecoder().decode(bytes);
+  const text = utf8.decode(bytes);
   if (type === "text") return text;
   // Like the JSON transformers of other clients: only a reply that says it is JSON is parsed.
   if (!/[/+]json\b/i.test(reply.headers.get("content-type") ?? "")) return text;

@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpClient } from "./http_client";
 import { HttpError, type HttpErrorKind } from "./http_error";
-import type { HttpBody } from "./http_options";
+import { type HttpBody, requestUrl } from "./http_options";
 import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from "./loopback_server";
 
 let server: LoopbackServer;
@@ -54,6 +54,49 @@ describe("building requests", () => {
     const query = { size: 20, tag: ["a", "b"], skipped: undefined, none: null };
     const reply = await client.get<{ url: string }>(path, { query: path.includes("?") ? query : {} });
     expect(reply.data.url).toBe(expected);
+  });
+
+  it("writes query names and values as a form would, the odd characters escaped", async () => {
+    server.handle(echo);
+    const query = {
+      "a b": "1 2",
+      odd: "!~'()*-._",
+      wide: "你好",
+      marks: "&=?#+/",
+      lone: "x\ud800",
+      n: 3.5,
+      t: true,
+    };
+    const reply = await client.get<{ url: string }>("q", { query });
+    const expected = new URLSearchParams();
+    for (const [name, value] of Object.entries(query)) expected.append(name, String(value));
+    expect(reply.data.url).toBe(`/api/q?${expected.toString()}`);
+  });
+
+  it("sends the address as the last request stage left it, after earlier stages read it", async () => {
+    server.handle(echo);
+    const read: string[] = [];
+    client.stages.push(
+      { onRequest: (options) => void read.push(requestUrl(options)) },
+      {
+        onRequest(options) {
+          options.query.page = 2;
+          (options.query.tag as string[]).push("c");
+        },
+      },
+      { onRequest: (options) => void read.push(requestUrl(options)) },
+      {
+        onRequest(options) {
+          options.path = "moved";
+        },
+      },
+    );
+    const reply = await client.get<{ url: string }>("list", { query: { page: 1, tag: ["a", "b"] } });
+    expect(read).toEqual([
+      `${server.origin}/api/list?page=1&tag=a&tag=b`,
+      `${server.origin}/api/list?page=2&tag=a&tag=b&tag=c`,
+    ]);
+    expect(reply.data.url).toBe("/api/moved?page=2&tag=a&tag=b&tag=c");
   });
 
   it("ignores the base for an absolute address", async () => {

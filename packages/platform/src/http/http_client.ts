@@ -138,10 +138,10 @@ export class HttpClient {
     if (result.ok) return result.response;
     let error = result.error;
     for (const stage of stages) {
-      const onError = stage.onError?.bind(stage);
-      if (!onError) continue;
+      if (!stage.onError) continue;
       const current = error;
-      const outcome = await runStage(current, (handler) => onError(current, handler));
+      let outcome = runStage(current, (handler) => stage.onError?.(current, handler));
+      if (outcome instanceof Promise) outcome = await outcome;
       switch (outcome.type) {
         case "resolve":
           return outcome.response;
@@ -166,10 +166,10 @@ export class HttpClient {
   ): Promise<Result> {
     let request = options;
     for (const stage of stages) {
-      const onRequest = stage.onRequest?.bind(stage);
-      if (!onRequest) continue;
+      if (!stage.onRequest) continue;
       const current = request;
-      const outcome = await runStage(current, (handler) => onRequest(current, handler));
+      let outcome = runStage(current, (handler) => stage.onRequest?.(current, handler));
+      if (outcome instanceof Promise) outcome = await outcome;
       if (outcome.type === "resolve") return { ok: true, response: outcome.response };
       if (outcome.type !== "next") return { ok: false, error: HttpError.from(outcome.error, current) };
       request = outcome.value;
@@ -181,10 +181,10 @@ export class HttpClient {
       return { ok: false, error: HttpError.from(error, request) };
     }
     for (const stage of stages) {
-      const onResponse = stage.onResponse?.bind(stage);
-      if (!onResponse) continue;
+      if (!stage.onResponse) continue;
       const current = response;
-      const outcome = await runStage(current, (handler) => onResponse(current, handler));
+      let outcome = runStage(current, (handler) => stage.onResponse?.(current, handler));
+      if (outcome instanceof Promise) outcome = await outcome;
       if (outcome.type === "resolve") return { ok: true, response: outcome.response };
       if (outcome.type !== "next") {
         return { ok: false, error: HttpError.from(outcome.error, current.request, current) };

@@ -103,22 +103,102 @@ export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): R
 
 /**
  * The full address of a request: `path` joined to `baseUrl` with exactly one "/" between them (an
- * absolute `path` stands alone), then the query parameters.
+ * absolute `path` stands alone), then the query parameters. Several stages ask for it on every request,
+ * so the address is kept per request object and built again only when its parts changed.
  */
 export function requestUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
+  const kept = builtUrls.get(options);
+  if (
+    kept !== undefined &&
+    kept.baseUrl === options.baseUrl &&
+    kept.path === options.path &&
+    kept.query === options.query &&
+    sameQuery(kept.values, options.query)
+  ) {
+    return kept.url;
+  }
+  const url = buildUrl(options);
+  builtUrls.set(options, {
+    baseUrl: options.baseUrl,
+    path: options.path,
+    query: options.query,
+    values: queryValues(options.query),
+    url,
+  });
+  return url;
+}
+
+interface BuiltUrl {
+  readonly baseUrl: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, QueryValue>>;
+  /** Names and values of the query when the address was built, lists copied. */
+  readonly values: readonly unknown[];
+  readonly url: string;
+}
+
+const builtUrls = new WeakMap<object, BuiltUrl>();
+
+function queryValues(query: Readonly<Record<string, QueryValue>>): unknown[] {
+  const values: unknown[] = [];
+  for (const name of Object.keys(query)) {
+    const value = query[name];
+    values.push(name, Array.isArray(value) ? [...value] : value);
+  }
+  return values;
+}
+
+// A stage may change the query in place, so the kept address counts only while every value is the same.
+function sameQuery(values: readonly unknown[], query: Readonly<Record<string, QueryValue>>): boolean {
+  let at = 0;
+  for (const name of Object.keys(query)) {
+    if (values[at] !== name) return false;
+    const kept = values[at + 1];
+    const value = query[name];
+    if (Array.isArray(value)) {
+      if (!Array.isArray(kept) || kept.length !== value.length) return false;
+      for (let i = 0; i < value.length; i++) if (kept[i] !== value[i]) return false;
+    } else if (kept !== value) {
+      return false;
+    }
+    at += 2;
+  }
+  return at === values.length;
+}
+
+function buildUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
   const { baseUrl, path } = options;
   let url =
-    /^[a-z][a-z0-9+.-]*:/i.test(path) || baseUrl === ""
+    baseUrl === "" || (path.includes(":") && /^[a-z][a-z0-9+.-]*:/i.test(path))
       ? path
       : path === ""
         ? baseUrl
-        : baseUrl.replace(/\/+$/, "") + "/" + path.replace(/^\/+/, "");
-  const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(options.query)) {
+        : trimEnd(baseUrl) + "/" + trimStart(path);
+  let query = "";
+  for (const name of Object.keys(options.query)) {
+    const value = options.query[name];
     if (value === null || value === undefined) continue;
-    for (const item of Array.isArray(value) ? value : [value]) params.append(name, String(item));
+    for (const item of Array.isArray(value) ? value : [value]) {
+      query += (query === "" ? "" : "&") + formPart(name) + "=" + formPart(String(item));
+    }
   }
-  const query = params.toString();
   if (query !== "") url += (url.includes("?") ? "&" : "?") + query;
   return url;
+}
+
+function trimEnd(base: string): string {
+  let end = base.length;
+  while (end > 0 && base.charCodeAt(end - 1) === 47) end--;
+  return end === base.length ? base : base.slice(0, end);
+}
+
+function trimStart(path: string): string {
+  let start = 0;
+  while (start < path.length && path.charCodeAt(start) === 47) start++;
+  return start === 0 ? path : path.slice(start);
+}
+
+// What URLSearchParams writes for one name or value; plain texts, the usual case, go as they are.
+function formPart(text: string): string {
+  return /^[\w.*-]*$/.test(text) ? text : new URLSearchParams([["", text]]).toString().slice(1);
 }
