@@ -35,8 +35,8 @@ export interface GamesStore {
 
 /**
  * The games origin's store page, framed by the app: registers the games service worker (waiting for it
- * a few seconds at most), runs the start-up work, then tells the app's origin it is ready and serves the files on each channel the app
- * hands over. Only the parent window of an allowed app origin is listened to.
+ * a few seconds at most), runs the start-up work, then tells the app's origin it is ready and serves the
+ * files on each channel the app hands over. Only the parent window of an allowed app origin is listened to.
  */
 export function startGamesStore(options: GamesStoreOptions): GamesStore {
   const win = options.window ?? window;
