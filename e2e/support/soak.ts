@@ -210,9 +210,10 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
   const started = Date.now();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  if ((options.cpuSlowdown ?? 1) > 1) {
+  const slowdown = options.cpuSlowdown ?? 1;
+  if (slowdown > 1) {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   }
 
   // Descriptions the current home controller holds: "game/info" faults need one it has not fetched.
