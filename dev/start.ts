@@ -84,6 +84,8 @@ service = await startServiceStandIn({
   rsaPublicKeyPem: local.rsaPublicKeyPem,
   signKey: local.signKey,
   appOrigins: [server.url, server.url.replace("localhost", "127.0.0.1")],
+  // Cached games run on the games origin and check their parameters with the service from there.
+  gameOrigins: [new URL(gamesOrigin.url).origin],
 }).catch((error: NodeJS.ErrnoException) => {
   if (error.code !== "EADDRINUSE") throw error;
   console.error(

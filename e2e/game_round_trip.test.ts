@@ -160,6 +160,8 @@ describe("a game's round trip", () => {
     await game.getByText("按顺序点圆点，写出字母 A").waitFor();
     // The bridge script carried the login into the game.
     await game.locator('[data-login="true"]').waitFor();
+    // From the games origin, the game had its signed parameters and the login checked by the service.
+    await game.locator('.chip[data-state="valid"]', { hasText: "已登录" }).waitFor({ timeout: 10_000 });
 
     // Trace the letter A; its success goes to the app, which reports the letter to the service.
     for (const dot of ["0-0", "0-1", "0-2", "0-3", "0-4", "1-0", "1-1"]) {

@@ -8,11 +8,14 @@ const { values } = parseArgs({
     taps: { type: "string", default: "500" },
     seed: { type: "string" },
     "no-build": { type: "boolean", default: false },
+    "cpu-slowdown": { type: "string", default: "1" },
   },
 });
 const taps = Number(values.taps);
 if (!Number.isInteger(taps) || taps < 1)
   throw new Error(`--taps must be a whole number above 0, not ${values.taps}`);
+const cpuSlowdown = Number(values["cpu-slowdown"]);
+if (!(cpuSlowdown >= 1)) throw new Error(`--cpu-slowdown must be 1 or more, not ${values["cpu-slowdown"]}`);
 const seed = values.seed ?? String(Math.floor(Math.random() * 2 ** 31));
 if (!/^\d+$/.test(seed)) throw new Error(`--seed must be a whole number, not ${seed}`);
 
@@ -30,4 +33,5 @@ run("npx", ["vitest", "run", "--project", "e2e", "e2e/soak.test.ts", "--silent=f
   ...process.env,
   SOAK_TAPS: String(taps),
   SOAK_SEED: seed,
+  SOAK_CPU_SLOWDOWN: String(cpuSlowdown),
 });

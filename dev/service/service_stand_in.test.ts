@@ -8,6 +8,7 @@ import { testKeys } from "./test_keys.ts";
 
 const keys = testKeys();
 const APP_ORIGIN = "http://localhost:8080";
+const GAMES_ORIGIN = "http://localhost:8081";
 const ZIP_BYTES = "PK\x03\x04 not really a zip";
 
 describe("service stand-in", () => {
@@ -24,6 +25,7 @@ describe("service stand-in", () => {
       rsaPublicKeyPem: keys.publicKeyPem,
       signKey: keys.signKey,
       appOrigins: [APP_ORIGIN],
+      gameOrigins: [GAMES_ORIGIN],
       gamesDir: join(dir, "games"),
       log: null,
     });
@@ -113,6 +115,32 @@ describe("service stand-in", () => {
         expect(reply.headers.get("access-control-expose-headers")).toBe("security_key");
       },
     );
+
+    it.each([
+      ["the games origin", GAMES_ORIGIN, "/api/game/verify", true],
+      ["the app's origin", APP_ORIGIN, "/api/game/verify", true],
+      ["a foreign origin", "http://evil.example", "/api/game/verify", false],
+      ["the games origin", GAMES_ORIGIN, "/api/user/mine", false],
+      ["the games origin", GAMES_ORIGIN, "/api/game/info?gameId=8", false],
+      ["the games origin", GAMES_ORIGIN, "/zip/12/letters_v3.zip", false],
+    ])("%s calling %s from a page may read the reply: %s", async (_who, origin, path, allowed) => {
+      const preflight = await fetch(service.url + path, {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type",
+        },
+      });
+      expect(preflight.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+      expect(preflight.headers.get("access-control-allow-headers") !== null).toBe(allowed);
+      const reply = await fetch(service.url + path, {
+        method: "POST",
+        headers: { Origin: origin, "Content-Type": "application/json" },
+        body: "{}",
+      });
+      expect(reply.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+    });
 
     it("gives another origin nothing to read", async () => {
       const reply = await fetch(`${service.apiBaseUrl}user/login`, {

@@ -36,6 +36,11 @@ export interface StandInOptions {
   signKey: string;
   /** Origins answered with CORS headers; by default every http://localhost or 127.0.0.1 origin. */
   appOrigins?: string[];
+  /**
+   * Origins that game pages run on (the games origin): answered with CORS on the calls a game makes
+   * itself ("game/verify") and on nothing else, since packages are code from outside.
+   */
+  gameOrigins?: string[];
   /** Folder served under "/zip/" and "/games/": packages as <id>/<name>.zip; default dev/games/dist. */
   gamesDir?: string;
   /** Lifetime of a session token; default 7 days. */
@@ -134,6 +139,8 @@ export interface StandIn {
 
 const DEFAULT_GAMES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../games/dist");
 const MAX_BODY_BYTES = 1 << 20;
+/** The service calls a game page makes from its own origin. */
+const GAME_CALLS: ReadonlySet<string> = new Set(["/api/game/verify"]);
 const DEFAULT_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 
 interface PendingFault {
@@ -226,6 +233,14 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
     return pending.fault;
   };
 
+  // The app's origins may read every reply; a game's origin only the replies of its own calls.
+  const originsFor = (url: string | undefined): string[] | undefined => {
+    const { appOrigins, gameOrigins } = options;
+    if (!appOrigins || !gameOrigins) return appOrigins;
+    const pathname = new URL(url ?? "/", "http://service.invalid").pathname;
+    return GAME_CALLS.has(pathname) ? [...appOrigins, ...gameOrigins] : appOrigins;
+  };
+
   // Replies held by a stall fault: their handlers fail when the client gives up, which is no fault here.
   const stalled = new WeakSet<ServerResponse>();
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -234,7 +249,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       log?.(
         `failed on ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
-      const cors = corsHeaders(req.headers.origin, options.appOrigins);
+      const cors = corsHeaders(req.headers.origin, originsFor(req.url));
       if (!res.headersSent) sendJson(res, 500, cors, envelope(500, "服务内部错误", null, now()));
       else res.destroy();
     });
@@ -242,7 +257,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://service.invalid");
-    const cors = corsHeaders(req.headers.origin, options.appOrigins);
+    const cors = corsHeaders(req.headers.origin, originsFor(req.url));
     let pathname: string;
     try {
       pathname = decodeURIComponent(url.pathname);
@@ -251,7 +266,7 @@ export async function startServiceStandIn(options: StandInOptions): Promise<Stan
       return;
     }
     if (req.method === "OPTIONS") {
-      res.writeHead(204, { ...cors, ...preflightHeaders(req.headers.origin, options.appOrigins) });
+      res.writeHead(204, { ...cors, ...preflightHeaders(req.headers.origin, originsFor(req.url)) });
       res.end();
       return;
     }

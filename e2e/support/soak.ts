@@ -58,6 +58,8 @@ export interface SoakOptions {
   seed: number;
   /** A line per tap; nothing unless given. */
   log?: (line: string) => void;
+  /** How many times slower the page runs, as on a busy phone (a kill then falls into wider windows); 1 by default. */
+  cpuSlowdown?: number;
 }
 
 /** A small seeded generator (mulberry32): the same seed draws the same day. */
@@ -208,6 +210,11 @@ export async function runSoak(session: SimulatorSession, options: SoakOptions): 
   const started = Date.now();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
+  const slowdown = options.cpuSlowdown ?? 1;
+  if (slowdown > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  }
 
   // Descriptions the current home controller holds: "game/info" faults need one it has not fetched.
   const described = new Set<number>();

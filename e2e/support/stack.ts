@@ -85,6 +85,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         rsaPublicKeyPem: local.rsaPublicKeyPem,
         signKey: local.signKey,
         appOrigins: [server.url, server.url.replace("localhost", "127.0.0.1")],
+        // Cached games run on the games origin and check their parameters with the service from there.
+        gameOrigins: [new URL(games.url).origin],
       });
     } catch (error) {
       await Promise.all([server.close(), games.close()]);

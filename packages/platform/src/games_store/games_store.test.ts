@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MessageChannel } from "node:worker_threads";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FilesPortLike } from "../files/files_channel_protocol";
 import { NodeFiles } from "../files/node_files";
 import { PortFiles } from "../files/port_files";
@@ -128,6 +128,62 @@ describe("the games store page", () => {
     store.receive(Object.create({ type: GAMES_STORE_CONNECT }), APP, app, [forged]);
     expect(forged.listened).toBe(0);
     running.stop();
+  });
+
+  const readies = () => app.posted.filter((p) => (p.data as { type: string }).type === GAMES_STORE_READY);
+
+  it.each([
+    ["never settles, once the wait is over", () => new Promise<void>(() => undefined), true, "迟迟未就绪"],
+    ["fails, at once", () => Promise.reject(new Error("no service workers here")), false, "注册失败"],
+  ])("lets the app in when its service worker's registration %s", async (_case, register, waitOver, said) => {
+    const warnings: string[] = [];
+    const warn = vi.spyOn(console, "warn").mockImplementation((line: string) => void warnings.push(line));
+    try {
+      const running = startGamesStore({
+        appOrigins: [APP],
+        files,
+        window: store as unknown as Window,
+        registerServiceWorker: register,
+      });
+      // The bound on the wait is the one timer the store sets.
+      if (waitOver) store.timers[0]!();
+      await running.started;
+      expect(readies()).toEqual([{ data: { type: GAMES_STORE_READY }, origin: APP, transfer: [] }]);
+      expect(warnings).toEqual([expect.stringContaining(said)]);
+      running.stop();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  describe("registering its service worker", () => {
+    const SCRIPT = `${GAMES}/sw.js`;
+    const withContainer = (active: string | null) => {
+      const registered: Array<{ script: string; type: unknown }> = [];
+      const container = {
+        getRegistration: async () => (active === null ? undefined : { active: { scriptURL: active } }),
+        register: async (script: string, options: { type?: unknown }) => {
+          registered.push({ script, type: options.type });
+        },
+        ready: Promise.resolve(),
+      };
+      Object.assign(store, { navigator: { serviceWorker: container } });
+      Object.assign(store.document, { baseURI: `${GAMES}/index.html` });
+      return registered;
+    };
+
+    it.each([
+      ["registers it when there is none", null, [{ script: SCRIPT, type: "module" }]],
+      ["registers it over another script", `${GAMES}/evil_sw.js`, [{ script: SCRIPT, type: "module" }]],
+      ["leaves an active one alone", SCRIPT, []],
+    ])("%s, then lets the app in", async (_case, active, expected) => {
+      const registered = withContainer(active);
+      const running = startGamesStore({ appOrigins: [APP], files, window: store as unknown as Window });
+      await running.started;
+      expect(registered).toEqual(expected);
+      expect(readies()).toHaveLength(1);
+      running.stop();
+    });
   });
 
   it("serves its files on the channel the app hands over", async () => {

@@ -20,7 +20,11 @@ export interface GamesStoreOptions {
   readonly window?: Window;
   /** Registers the games origin's service worker; by default the one beside the page. */
   readonly registerServiceWorker?: () => Promise<void>;
+  /** How long the app is kept waiting for the service worker; 5 s by default. */
+  readonly serviceWorkerWaitMs?: number;
 }
+
+const SERVICE_WORKER_WAIT_MS = 5_000;
 
 /** The running store: `started` settles once the app has been told it may connect. */
 export interface GamesStore {
@@ -30,9 +34,9 @@ export interface GamesStore {
 }
 
 /**
- * The games origin's store page, framed by the app: registers the games service worker, runs the
- * start-up work, then tells the app's origin it is ready and serves the files on each channel the app
- * hands over. Only the parent window of an allowed app origin is listened to.
+ * The games origin's store page, framed by the app: registers the games service worker (waiting for it
+ * a few seconds at most), runs the start-up work, then tells the app's origin it is ready and serves the
+ * files on each channel the app hands over. Only the parent window of an allowed app origin is listened to.
  */
 export function startGamesStore(options: GamesStoreOptions): GamesStore {
   const win = options.window ?? window;
@@ -47,10 +51,23 @@ export function startGamesStore(options: GamesStoreOptions): GamesStore {
   };
   win.addEventListener("message", listener);
   const started = (async () => {
-    await (options.registerServiceWorker ?? (() => registerBeside(win)))().catch((error: unknown) => {
-      // Without it the host cannot load cached games, and loads each game from its address instead.
-      console.warn(`GamesStore: 游戏服务线程注册失败: ${String(error)}`);
+    const registering = (options.registerServiceWorker ?? (() => registerBeside(win)))().then(
+      () => true,
+      (error: unknown) => {
+        // Without it the host cannot load cached games, and loads each game from its address instead.
+        console.warn(`GamesStore: 游戏服务线程注册失败: ${String(error)}`);
+        return true;
+      },
+    );
+    // The files need no service worker: a registration that hangs must not keep the app out.
+    let timer = 0;
+    const late = new Promise<false>((resolve) => {
+      timer = win.setTimeout(() => resolve(false), options.serviceWorkerWaitMs ?? SERVICE_WORKER_WAIT_MS);
     });
+    if (!(await Promise.race([registering, late]))) {
+      console.warn("GamesStore: 游戏服务线程迟迟未就绪，先让应用连接");
+    }
+    win.clearTimeout(timer);
     await options.prepare?.(options.files).catch((error: unknown) => {
       console.warn(`GamesStore: 启动清理失败: ${String(error)}`);
     });
@@ -66,11 +83,17 @@ export function startGamesStore(options: GamesStoreOptions): GamesStore {
   };
 }
 
-/** Registers the service worker beside the page and waits until it is active. */
+/**
+ * Registers the service worker beside the page, unless it is active already, and waits until it is
+ * active. An active one is left alone: the store page's own loads keep it up to date, and registering
+ * it again after the app was killed mid-unpacking was seen to never settle.
+ */
 async function registerBeside(win: Window): Promise<void> {
   const container = win.navigator.serviceWorker;
   if (!container) throw new Error("no service workers here");
-  await container.register(new URL(GAMES_SERVICE_WORKER, win.document.baseURI), { type: "module" });
+  const script = new URL(GAMES_SERVICE_WORKER, win.document.baseURI).href;
+  const existing = await container.getRegistration();
+  if (existing?.active?.scriptURL !== script) await container.register(script, { type: "module" });
   await container.ready;
 }
 
