@@ -11,7 +11,8 @@ import type { LoginPage } from "./pages/account/login_page";
 import type { HomePage } from "./pages/home/home_page";
 import type { SetPage } from "./pages/set/set_page";
 import type { WebPage } from "./pages/web/web_page";
-import { loadAudioRecorderUtil, loadGameJSInjector } from "./util/lazy_helpers";
+import { loadAudioRecorderUtil, loadGameJSInjector, loadGamePackageCache } from "./util/lazy_helpers";
+import { loadKeyToMd5 } from "./util/lazy_md5";
 
 /**
  * Every page and dialog by name. Code opens them through these entries, so no page imports another
@@ -41,6 +42,8 @@ export async function prefetchRoutes(): Promise<void> {
   await Promise.allSettled([
     ...Object.values(Routes).map((route) => route.load()),
     loadGameJSInjector(),
+    loadGamePackageCache(),
     loadAudioRecorderUtil(),
+    loadKeyToMd5(),
   ]);
 }

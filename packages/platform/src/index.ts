@@ -25,6 +25,7 @@ export type { FilesErrorCode } from "./files/files_error";
 export { FilesError, isFilesError } from "./files/files_error";
 export type { FilesPath, FilesRoot } from "./files/files_path";
 export { FILES_ROOTS, isWithin, parseEntryPath, parseFilesPath } from "./files/files_path";
+export { LazyFiles } from "./files/lazy_files";
 export type { OpfsFilesOptions } from "./files/opfs_files";
 export { OpfsFiles } from "./files/opfs_files";
 export type { FilesPortConnector } from "./files/port_files";

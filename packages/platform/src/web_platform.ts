@@ -1,9 +1,7 @@
 import { WebGameAudio } from "./audio/web_game_audio";
 import { HostBridge } from "./bridge/host_bridge";
 import { createWebTransport } from "./bridge/web_transport";
-import { OpfsFiles } from "./files/opfs_files";
-import { PortFiles } from "./files/port_files";
-import { gamesStoreConnector } from "./games_store/games_store_connection";
+import { LazyFiles } from "./files/lazy_files";
 import { BridgeHostServices } from "./host/bridge_host_services";
 import { WebLifecycle } from "./lifecycle/web_lifecycle";
 import { WebMusicPlayers } from "./music/web_music_players";
@@ -31,7 +29,9 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const hostOrigin = options.hostOrigin || window.location.origin;
   const bridge = new HostBridge(createWebTransport(window, hostOrigin), undefined, options.gamesBase);
-  const files = new OpfsFiles();
+  // Start-up reads its settings from the preferences store: the file system code loads with the first
+  // file operation (a logged reply's timing line, a recording), the games store's with the first package.
+  const files = new LazyFiles(async () => new (await import("./files/opfs_files")).OpfsFiles());
   const microphone = new WebMicrophonePermission();
   return {
     bridge,
@@ -41,7 +41,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(bridge),
     files,
     // The games store frame is opened by the first package operation, not at start-up.
-    gameFiles: new PortFiles(gamesStoreConnector({ gamesBase: options.gamesBase })),
+    gameFiles: new LazyFiles(async () => {
+      const [{ PortFiles }, { gamesStoreConnector }] = await Promise.all([
+        import("./files/port_files"),
+        import("./games_store/games_store_connection"),
+      ]);
+      return new PortFiles(gamesStoreConnector({ gamesBase: options.gamesBase }));
+    }),
     gamesBase: options.gamesBase,
     microphone,
     // The recorder and the zip reader are needed only once a game runs: their code loads on first use.

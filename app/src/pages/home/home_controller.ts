@@ -1,4 +1,3 @@
-import { GamePackageCache } from "@kivo/file_net";
 import {
   afterNextFrame,
   delay,
@@ -20,7 +19,7 @@ import { PlatformBridge } from "../../platform_bridge";
 import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
-import { loadGameJSInjector } from "../../util/lazy_helpers";
+import { loadGameJSInjector, loadGamePackageCache } from "../../util/lazy_helpers";
 import { UmentUtil } from "../../util/umeng_util";
 import { UmentEvent } from "../../util/ument_event";
 import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
@@ -173,8 +172,8 @@ export class HomeController extends BaseController {
   }
 
   /** The game's cache directory ("" without a package), downloading and unpacking it when missing. */
-  _downloadAndExtractGameResources(info: GameInfo): Promise<string> {
-    return GamePackageCache.downloadAndExtract(info, {
+  async _downloadAndExtractGameResources(info: GameInfo): Promise<string> {
+    return (await loadGamePackageCache()).downloadAndExtract(info, {
       onProgress: (percent) => {
         this.downloadProgress.value = percent;
       },

@@ -1,7 +1,6 @@
 import { afterNextFrame, clearWebViewCaches, platform } from "@kivo/platform";
 import { delay, Global, logD, logE, toast } from "@kivo/zorvik_common";
 import { BaseController } from "../../base/base_controller";
-import { AgreementDialog } from "../../dialog/agreement_dialog";
 import { AppException } from "../../net/app_exception";
 import { named, push } from "../../router";
 import { Routes } from "../../routes";
@@ -9,7 +8,7 @@ import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { UmentUtil } from "../../util/umeng_util";
 import { AccountImpl } from "../account/net/account_impl";
-import { showExitDialog } from "./splash_exit_dialog";
+import { loadAgreementDialog, loadExitDialog } from "./splash_dialogs";
 
 /** The settings entry that records the host's request for its login page. */
 const loginRequestKey = "shouldShowLoginDirectly";
@@ -129,8 +128,18 @@ export class SplashController extends BaseController {
 
   /** The cache clearing and the login restore, side by side; only the restore leads on. */
   private _normalStart(): void {
+    this._prefetchAgreement();
     void this._clearWebViewCache();
     void this._startUserAuthentication().finally(() => this._settle());
+  }
+
+  /** Without a stored agreement the dialog's code is fetched now, so it is here when the wait ends. */
+  private _prefetchAgreement(): void {
+    const agreed = GlobalKV.instance.agreeAppAgreement;
+    void agreed.loaded.then(() => {
+      if (agreed.peek()) return;
+      for (const load of [loadAgreementDialog, loadExitDialog]) load().catch(() => undefined);
+    });
   }
 
   private async _clearWebViewCache(): Promise<void> {
@@ -180,7 +189,8 @@ export class SplashController extends BaseController {
     }
     if (this._hasNavigated) return;
     this._hasNavigated = true;
-    const accepted = await AgreementDialog.verifyAndShow();
+    // A stored agreement needs no dialog, nor its code.
+    const accepted = kv.agreeAppAgreement.peek() || (await (await loadAgreementDialog()).verifyAndShow());
     if (accepted) {
       logD("agreeAppAgreement==" + kv.agreeAppAgreement.peek());
       if (kv.agreeAppAgreement.peek()) void UmentUtil.init();
@@ -189,6 +199,6 @@ export class SplashController extends BaseController {
     }
     // Another page took the splash page's place meanwhile (the host's login page): it stays.
     if (this._closed || !this._splashOnTop()) return;
-    await showExitDialog();
+    await (await loadExitDialog())();
   }
 }
