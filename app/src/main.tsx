@@ -18,7 +18,7 @@ import { BaseHttp } from "./net/base_http";
 import { HttpDnsUtil } from "./net/httpdns_util";
 import { NetUtil } from "./net/net_decryption_util";
 import { LoginLauncher } from "./pages/account/login_launcher";
-import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
+import { policyLinks } from "./pages/account/widgets/policy_links";
 import { afterBootSplashPainted } from "./pages/splash/boot_splash";
 import { SplashController } from "./pages/splash/splash_controller";
 import { SplashPage } from "./pages/splash/splash_page";
@@ -83,7 +83,7 @@ export function startApp(options: StartOptions): void {
     // The host's package version is read once, now, for the "appVersion" header of every request.
     void BaseHttp.getInstance().appVersion();
     // The login page's agreement links open the policies in the in-app web page.
-    AgreementWidget.openPage = (_title, page) =>
+    policyLinks.open = (_title, page) =>
       void (page === ValueCenter.instance.userAgreement
         ? WebPageLauncher.launchUserAgreement()
         : WebPageLauncher.launchPrivacyPolicy());
