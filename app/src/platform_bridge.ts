@@ -13,7 +13,7 @@ import { Global } from "@kivo/zorvik_common";
 import { UserInfo } from "./bean/user_info";
 import { HostChannel } from "./host_channel";
 import { LoginLauncher } from "./pages/account/login_launcher";
-import { AccountImpl } from "./pages/account/net/account_impl";
+import { loadAccountImpl } from "./pages/account/net/lazy_account_impl";
 import { named, pushAndRemoveAll } from "./router";
 import { Routes } from "./routes";
 import { AccountStore } from "./store/account_store";
@@ -336,7 +336,9 @@ export class PlatformBridge {
     const letter = letterPattern.exec(args)?.[1];
     if (letter === undefined) return;
     // Not waited for: the host's reply must not hang on the network.
-    AccountImpl.saveLetter(letter).catch((error: unknown) => log(`上报字符失败: ${error}`));
+    loadAccountImpl()
+      .then((account) => account.saveLetter(letter))
+      .catch((error: unknown) => log(`上报字符失败: ${error}`));
     log(`上报字符 :${letter}`);
   }
 

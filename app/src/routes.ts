@@ -8,6 +8,7 @@ import type { RestReminderDialog } from "./dialog/rest_reminder_dialog";
 import type { UpgradeDialog } from "./dialog/upgrade_dialog";
 import { LazyRoute } from "./lazy_route";
 import type { LoginPage } from "./pages/account/login_page";
+import { loadAccountImpl } from "./pages/account/net/lazy_account_impl";
 import type { HomePage } from "./pages/home/home_page";
 import type { SetPage } from "./pages/set/set_page";
 import type { WebPage } from "./pages/web/web_page";
@@ -45,5 +46,6 @@ export async function prefetchRoutes(): Promise<void> {
     loadGamePackageCache(),
     loadAudioRecorderUtil(),
     loadKeyToMd5(),
+    loadAccountImpl(),
   ]);
 }

@@ -7,7 +7,7 @@ import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { UmentUtil } from "../../util/umeng_util";
-import { AccountImpl } from "../account/net/account_impl";
+import { loadAccountImpl } from "../account/net/lazy_account_impl";
 import { loadAgreementDialog, loadExitDialog } from "./splash_dialogs";
 
 /** The settings entry that records the host's request for its login page. */
@@ -151,6 +151,8 @@ export class SplashController extends BaseController {
   }
 
   private async _startUserAuthentication(): Promise<void> {
+    // The user-record refresh's code is fetched during the wait.
+    loadAccountImpl().catch(() => undefined);
     await delay(SplashController.authWaitMs);
     const store = AccountStore.instance;
     // Reading an entry before its load would take the default: a remembered login must not be lost.
@@ -159,7 +161,7 @@ export class SplashController extends BaseController {
     if (!store.autoLogin.peek() && !store.isGuestLogin.peek()) store.token.value = "";
     if (store.token.peek() !== "") {
       try {
-        await AccountImpl.requestUserInfo();
+        await (await loadAccountImpl()).requestUserInfo();
       } catch (error) {
         logD("用户验证失败: " + String(error));
         if (error instanceof AppException) toast(error.message);
