@@ -22,14 +22,13 @@ import { policyLinks } from "./pages/account/widgets/policy_links";
 import { afterBootSplashPainted } from "./pages/splash/boot_splash";
 import { SplashController } from "./pages/splash/splash_controller";
 import { SplashPage } from "./pages/splash/splash_page";
-import { WebPageLauncher } from "./pages/web/web_page_launcher";
+import { loadWebPageLauncher } from "./pages/web/lazy_web_page_launcher";
 import { PlatformBridge } from "./platform_bridge";
 import { installRouteTable } from "./route_table";
 import { UsageTimerService } from "./services/usage_timer_service";
 import { spawnUsageTimerWorker } from "./services/usage_timer_worker_web";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
-import { ValueCenter } from "./store/value_center";
 
 /** What start-up needs from outside, so tests can run the sequence on their own platform and root. */
 export interface StartOptions {
@@ -84,9 +83,7 @@ export function startApp(options: StartOptions): void {
     void BaseHttp.getInstance().appVersion();
     // The login page's agreement links open the policies in the in-app web page.
     policyLinks.open = (_title, page) =>
-      void (page === ValueCenter.instance.userAgreement
-        ? WebPageLauncher.launchUserAgreement()
-        : WebPageLauncher.launchPrivacyPolicy());
+      void loadWebPageLauncher().then((launcher) => launcher.launchPolicy(page));
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);
