@@ -1,4 +1,5 @@
 import {
+  afterNextFrame,
   createWebPlatform,
   initSkeletalRuntime,
   installPlatform,
@@ -25,8 +26,7 @@ import { SplashPage } from "./pages/splash/splash_page";
 import { loadWebPageLauncher } from "./pages/web/lazy_web_page_launcher";
 import { PlatformBridge } from "./platform_bridge";
 import { installRouteTable } from "./route_table";
-import { UsageTimerService } from "./services/usage_timer_service";
-import { spawnUsageTimerWorker } from "./services/usage_timer_worker_web";
+import { UsageTimerLoader } from "./services/usage_timer_loader";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 
@@ -55,9 +55,17 @@ export async function _initServices(): Promise<void> {
   await _initHttpDns();
   // The home screen's skeletal animations need their runtime; a failure is logged and start-up goes on.
   await initSkeletalRuntime();
-  // Registering the usage timer runs its start hook: it loads today's count and answers the host's
-  // "navigateToSettings"; the home page starts the counting.
-  ServiceRegistry.instance.put(new UsageTimerService({ spawn: spawnUsageTimerWorker }));
+  // The usage timer's code follows the first frame; registering it then runs its start hook: it loads
+  // today's count and answers the host's "navigateToSettings". The home page starts the counting.
+  ServiceRegistry.instance.put(
+    new UsageTimerLoader(async () => {
+      const [{ UsageTimerService }, { spawnUsageTimerWorker }] = await Promise.all([
+        import("./services/usage_timer_service"),
+        import("./services/usage_timer_worker_web"),
+      ]);
+      return new UsageTimerService({ spawn: spawnUsageTimerWorker });
+    }),
+  );
 }
 
 /** The start-up sequence, inside a guard that reports every error nothing else caught. */
@@ -87,6 +95,12 @@ export function startApp(options: StartOptions): void {
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);
+    afterNextFrame(() => {
+      ServiceRegistry.instance
+        .find(UsageTimerLoader)
+        .install()
+        .catch((error: unknown) => console.log(`UsageTimerService: 无法加载: ${error}`));
+    });
   });
 }
 

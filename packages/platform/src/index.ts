@@ -82,6 +82,7 @@ export type { WebMicrophonePermissionOptions } from "./recorder/web_microphone_p
 export { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 export type { WebRecorderOptions } from "./recorder/web_recorder";
 export { WebRecorder } from "./recorder/web_recorder";
+export { LazySecureStorage } from "./secure/lazy_secure_storage";
 export type { SecureStorage } from "./secure/secure_storage";
 export { SecureStorageError } from "./secure/secure_storage";
 export {

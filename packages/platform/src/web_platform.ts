@@ -10,7 +10,7 @@ import { LazyFilePlayer } from "./playback/lazy_file_player";
 import { WebPreferences } from "./prefs/web_preferences";
 import { LazyMicrophonePermission } from "./recorder/lazy_microphone_permission";
 import { LazyRecorder } from "./recorder/lazy_recorder";
-import { WebSecureStorage } from "./secure/web_secure_storage";
+import { LazySecureStorage } from "./secure/lazy_secure_storage";
 import { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
 import { WebMotionPort } from "./ui/motion";
 import { LazyZipReader } from "./zip/lazy_zip_reader";
@@ -41,7 +41,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     bridge,
     preferences: new WebPreferences(),
-    secureStorage: new WebSecureStorage(),
+    // Its first reads (the account store's) fetch the encryption code beside start-up.
+    secureStorage: new LazySecureStorage(
+      async () => new (await import("./secure/web_secure_storage")).WebSecureStorage(),
+    ),
     host: new BridgeHostServices(bridge, options.packageVersion),
     lifecycle: new WebLifecycle(bridge),
     files,
