@@ -6,6 +6,7 @@ import type { ParentVerifyDialog } from "./dialog/parent_verify_dialog";
 import type { ReportDialog } from "./dialog/report_dialog";
 import type { RestReminderDialog } from "./dialog/rest_reminder_dialog";
 import type { UpgradeDialog } from "./dialog/upgrade_dialog";
+import { loadGameHostCalls } from "./lazy_game_host_calls";
 import { LazyRoute } from "./lazy_route";
 import type { LoginPage } from "./pages/account/login_page";
 import { loadAccountImpl } from "./pages/account/net/lazy_account_impl";
@@ -47,5 +48,6 @@ export async function prefetchRoutes(): Promise<void> {
     loadAudioRecorderUtil(),
     loadKeyToMd5(),
     loadAccountImpl(),
+    loadGameHostCalls(),
   ]);
 }
