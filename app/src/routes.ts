@@ -15,6 +15,7 @@ import type { SetPage } from "./pages/set/set_page";
 import type { WebPage } from "./pages/web/web_page";
 import { loadAudioRecorderUtil, loadGameJSInjector, loadGamePackageCache } from "./util/lazy_helpers";
 import { loadKeyToMd5 } from "./util/lazy_md5";
+import { loadUmentUtil } from "./util/lazy_umeng";
 
 /**
  * Every page and dialog by name. Code opens them through these entries, so no page imports another
@@ -49,5 +50,6 @@ export async function prefetchRoutes(): Promise<void> {
     loadKeyToMd5(),
     loadAccountImpl(),
     loadGameHostCalls(),
+    loadUmentUtil(),
   ]);
 }

@@ -20,7 +20,7 @@ import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
 import { loadGameJSInjector, loadGamePackageCache } from "../../util/lazy_helpers";
-import { UmentUtil } from "../../util/umeng_util";
+import { loadUmentUtil } from "../../util/lazy_umeng";
 import { UmentEvent } from "../../util/ument_event";
 import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
 import { LoginLauncher } from "../account/login_launcher";
@@ -109,7 +109,10 @@ export class HomeController extends BaseController {
     if (this._isHandlingClick) return;
     this._isHandlingClick = true;
     try {
-      UmentUtil.onEvent(UmentEvent.homeGameEnter, { funcName });
+      void loadUmentUtil().then(
+        (analytics) => analytics.onEvent(UmentEvent.homeGameEnter, { funcName }),
+        () => undefined,
+      );
       let info = this._gameInfoCache.get(gameId);
       if (!info) {
         showLoading("加载中...");

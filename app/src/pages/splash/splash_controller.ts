@@ -6,7 +6,7 @@ import { named, push } from "../../router";
 import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
-import { UmentUtil } from "../../util/umeng_util";
+import { loadUmentUtil } from "../../util/lazy_umeng";
 import { loadAccountImpl } from "../account/net/lazy_account_impl";
 import { loadAgreementDialog, loadExitDialog } from "./splash_dialogs";
 
@@ -195,7 +195,11 @@ export class SplashController extends BaseController {
     const accepted = kv.agreeAppAgreement.peek() || (await (await loadAgreementDialog()).verifyAndShow());
     if (accepted) {
       logD("agreeAppAgreement==" + kv.agreeAppAgreement.peek());
-      if (kv.agreeAppAgreement.peek()) void UmentUtil.init();
+      if (kv.agreeAppAgreement.peek()) {
+        loadUmentUtil()
+          .then((analytics) => analytics.init())
+          .catch((error: unknown) => logE(`UmentUtil: ${error}`));
+      }
       void push(named(Routes.home, {}), true);
       return;
     }

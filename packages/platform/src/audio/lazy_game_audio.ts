@@ -1,5 +1,5 @@
 import { lazyLoad } from "../lazy/lazy_load";
-import { assetFolder } from "./audio_asset_cache";
+import { assetFolder } from "./asset_path";
 import type { GameAudio } from "./game_audio";
 
 /**
