@@ -17,6 +17,8 @@ const loginRequestKey = "shouldShowLoginDirectly";
 export interface SplashControllerOptions {
   /** Clears every cache of the embedded web view; the browser's own unless given. */
   clearWebViewCache?: () => Promise<void>;
+  /** Fetches the agreement dialog's code; the bundle's chunk unless given. */
+  loadAgreementDialog?: typeof loadAgreementDialog;
 }
 
 /** Whether `route` names the splash page: the frame's first page, or the page pushed by name. */
@@ -35,6 +37,8 @@ export class SplashController extends BaseController {
   static override readonly typeName = "SplashController";
   /** How long the splash waits before it reads the login, so the stored entries have loaded. */
   static readonly authWaitMs = 1000;
+  /** How long the splash waits before it fetches a dialog's code again after a failed fetch. */
+  static readonly fetchRetryMs = 1000;
 
   private static _storedLoginRequest: Promise<boolean> | null = null;
 
@@ -192,7 +196,12 @@ export class SplashController extends BaseController {
     if (this._hasNavigated) return;
     this._hasNavigated = true;
     // A stored agreement needs no dialog, nor its code.
-    const accepted = kv.agreeAppAgreement.peek() || (await (await loadAgreementDialog()).verifyAndShow());
+    let accepted = kv.agreeAppAgreement.peek();
+    if (!accepted) {
+      const dialog = await this._fetch(this.options.loadAgreementDialog ?? loadAgreementDialog);
+      if (dialog === null) return;
+      accepted = await dialog.verifyAndShow();
+    }
     if (accepted) {
       logD("agreeAppAgreement==" + kv.agreeAppAgreement.peek());
       if (kv.agreeAppAgreement.peek()) {
@@ -205,6 +214,23 @@ export class SplashController extends BaseController {
     }
     // Another page took the splash page's place meanwhile (the host's login page): it stays.
     if (this._closed || !this._splashOnTop()) return;
-    await (await loadExitDialog())();
+    const showExitDialog = await this._fetch(loadExitDialog);
+    await showExitDialog?.();
+  }
+
+  /**
+   * A dialog's code, fetched again after a failed fetch until it arrives: without it the splash would
+   * stand for good. Null once the splash has closed meanwhile.
+   */
+  private async _fetch<T>(load: () => Promise<T>): Promise<T | null> {
+    for (;;) {
+      try {
+        return await load();
+      } catch (error) {
+        logE("SplashController: 对话框代码加载失败: " + String(error));
+      }
+      await delay(SplashController.fetchRetryMs);
+      if (this._closed) return null;
+    }
   }
 }
