@@ -1,4 +1,4 @@
-import { lazyLoad, nowMs, ServiceRegistry } from "@kivo/platform";
+import { delay, lazyLoad, nowMs, ServiceRegistry } from "@kivo/platform";
 import { PlatformBridge } from "../platform_bridge";
 import type { UsageTimerService } from "./usage_timer_service";
 
@@ -13,6 +13,8 @@ export type UsageTimerFactory = () => Promise<UsageTimerService>;
  */
 export class UsageTimerLoader {
   static readonly typeName = "UsageTimerLoader";
+  /** How long a start waits before it fetches the code again after a failed fetch. */
+  static readonly fetchRetryMs = 1000;
 
   /** Fetches and registers the service once; a failed fetch is tried again by the next call. */
   readonly install: () => Promise<UsageTimerService>;
@@ -22,6 +24,7 @@ export class UsageTimerLoader {
   constructor(
     make: UsageTimerFactory,
     private readonly now: () => number = nowMs,
+    private readonly wait: (ms: number) => Promise<void> = delay,
   ) {
     this.install = lazyLoad(async () => {
       const service = ServiceRegistry.instance.put(await make());
@@ -44,7 +47,21 @@ export class UsageTimerLoader {
       this._service.startUsageTimer();
       return;
     }
-    this._startAskedAt ??= this.now();
-    this.install().catch((error: unknown) => console.log(`UsageTimerService: 无法加载: ${error}`));
+    if (this._startAskedAt !== null) return;
+    this._startAskedAt = this.now();
+    void this._installForStart();
+  }
+
+  /** Once the count was asked to start, the code is fetched until it arrives: the limit must hold. */
+  private async _installForStart(): Promise<void> {
+    for (;;) {
+      try {
+        await this.install();
+        return;
+      } catch (error) {
+        console.log(`UsageTimerService: 无法加载: ${error}`);
+      }
+      await this.wait(UsageTimerLoader.fetchRetryMs);
+    }
   }
 }

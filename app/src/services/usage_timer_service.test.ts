@@ -1,7 +1,7 @@
 import { DialogRoute, HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform, noHostTransport, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformBridge } from "../platform_bridge";
 import { installRouteTable } from "../route_table";
 import { prefetchRoutes } from "../routes";
@@ -397,22 +397,38 @@ describe("UsageTimerLoader", () => {
     expect(spawned).toBe(1);
   });
 
-  it("fetches once for every caller, and the home screen's start tries again after one failed fetch", async () => {
+  it("fetches once for every caller, and a start fetches again after a failed fetch until the code is here", async () => {
     await GlobalKV.instance.allLoaded();
     await store(40, today);
-    const { made, release, fetches } = loader(["fail", "arrive"]);
+    const waits: number[] = [];
+    const releases: Array<() => void> = [];
+    let fetched = 0;
+    const made = new UsageTimerLoader(
+      async () => {
+        fetched += 1;
+        if (fetched <= 2) throw new Error("chunk fetch failed");
+        service = new UsageTimerService({ spawn, now: () => now });
+        return service;
+      },
+      () => now,
+      (ms) =>
+        new Promise<void>((resolve) => {
+          waits.push(ms);
+          releases.push(resolve);
+        }),
+    );
     ServiceRegistry.instance.put(made);
-    const first = Promise.all([made.install(), made.install()]);
-    release();
-    await expect(first).rejects.toThrow("chunk fetch failed");
-    expect(fetches()).toBe(1);
-
+    // The fetch after the first frame fails, and so does the first one the home screen's start makes.
+    await expect(Promise.all([made.install(), made.install()])).rejects.toThrow("chunk fetch failed");
+    expect(fetched).toBe(1);
     made.startUsageTimer();
-    release();
-    await made.install();
+    await waitFor(() => waits.length === 1, "the wait after the failed fetch");
+    expect(fetched).toBe(2);
+    releases.shift()!();
     await waitFor(() => clock.active === 1, "the worker's first init");
+    expect(fetched).toBe(3);
+    expect(waits).toEqual([UsageTimerLoader.fetchRetryMs]);
     expect(await tick()).toBe(41);
-    expect(fetches()).toBe(2);
   });
 
   it("hands the host's settings action that came before the code to the service once it is here", async () => {
@@ -421,8 +437,8 @@ describe("UsageTimerLoader", () => {
     ServiceRegistry.instance.put(made);
     Global.navigatorKey._setMounted(true);
     await p.fakeHost.callApp(PlatformBridge.channelName, "navigateToSettings");
-    // The host's action asks for the service's code.
-    await waitFor(() => fetches() === 1, "the code fetch");
+    // The host's action runs after the next frame and asks for the service's code.
+    await vi.waitFor(() => expect(fetches()).toBe(1));
     release();
     await made.install();
     // The parent gate, the service's first step towards the settings centre, is up; passing it opens the centre.
