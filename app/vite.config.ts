@@ -13,6 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 checkGamesOrigin(loadEnv("production", root, "KIVO_"));
 
 const appIndex = fileURLToPath(new URL("./index.html", import.meta.url));
+/** The app's entry chunk, as `entryFileNames` names it. */
+const firstChunk = /^bundle\/index-[^/]+\.js$/;
 
 /** The app's own index page gets its Content-Security-Policy; pages built with this config for tests do not. */
 function contentSecurityPolicyPlugin(): Plugin {
@@ -51,6 +53,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Hashed bundle files stay apart from the app's own "assets/…" pictures and sounds.
     assetsDir: "bundle",
+    // The first chunk's own lazy imports carry no list of their chunks' dependencies to preload (a table
+    // of every chunk name, parsed at start-up): a chunk's imports are fetched when it arrives, and the
+    // home screen's prefetch has them all in the background before a tap needs one.
+    modulePreload: {
+      resolveDependencies: (_file, deps, context) => (firstChunk.test(context.hostId) ? [] : deps),
+    },
     rolldownOptions: {
       // The service worker needs a fixed address beside index.html: its scope is the folder it lies in.
       input: {

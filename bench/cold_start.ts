@@ -78,13 +78,14 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     await page.goto(url);
-    await page.waitForFunction(
-      (body) =>
-        new Function("m", `return (${body})(m);`)((window as unknown as { __coldStart: Marks }).__coldStart),
-      ready.toString(),
-      { timeout: timeoutMs, polling: 50 },
-    );
-    return await page.evaluate(() => (window as unknown as { __coldStart: Marks }).__coldStart);
+    // The marks are judged here, not in the page: the app's Content-Security-Policy forbids evaluating text.
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const marks = await page.evaluate(() => (window as unknown as { __coldStart: Marks }).__coldStart);
+      if (ready(marks)) return marks;
+      if (Date.now() > deadline) throw new Error(`cold start: ${url} not ready within ${timeoutMs} ms`);
+      await page.waitForTimeout(50);
+    }
   } finally {
     await context.close();
   }

@@ -8,8 +8,6 @@ export interface BuildConfig {
   readonly gamesBase: string;
   /** The service's API base address, ending in "/" (KIVO_API_BASE_URL). */
   readonly apiBaseUrl: string;
-  /** The reply-decryption key: Base64 text of a PEM private key (KIVO_RSA_PRIVATE_KEY). */
-  readonly rsaPrivateKey: string;
   /** The signing key of the game service (KIVO_GAME_SIGN_KEY). */
   readonly gameSignKey: string;
   /** The object-storage picture domains, comma-separated in KIVO_IMAGE_DOMAINS. */
@@ -28,7 +26,8 @@ export interface BuildConfig {
 }
 
 // Each variable is read by its own name: the build then inlines only these values, never the whole
-// environment (which holds the local stack's ports and any other variable the build saw).
+// environment (which holds the local stack's ports and any other variable the build saw). The
+// reply-decryption key is read the same way in configured_rsa_key.ts, loaded with the RSA code.
 const text = (value: string | undefined, fallback = ""): string => value ?? fallback;
 
 export const buildConfig: BuildConfig = {
@@ -36,7 +35,6 @@ export const buildConfig: BuildConfig = {
   hostOrigin: text(import.meta.env.KIVO_HOST_ORIGIN),
   gamesBase: text(import.meta.env.KIVO_GAMES_ORIGIN),
   apiBaseUrl: text(import.meta.env.KIVO_API_BASE_URL),
-  rsaPrivateKey: text(import.meta.env.KIVO_RSA_PRIVATE_KEY),
   gameSignKey: text(import.meta.env.KIVO_GAME_SIGN_KEY),
   imageDomains: text(import.meta.env.KIVO_IMAGE_DOMAINS)
     .split(",")

@@ -1,4 +1,5 @@
 import {
+  afterNextFrame,
   createWebPlatform,
   initSkeletalRuntime,
   installPlatform,
@@ -18,18 +19,16 @@ import { BaseHttp } from "./net/base_http";
 import { HttpDnsUtil } from "./net/httpdns_util";
 import { NetUtil } from "./net/net_decryption_util";
 import { LoginLauncher } from "./pages/account/login_launcher";
-import { AgreementWidget } from "./pages/account/widgets/agreement_widget";
+import { policyLinks } from "./pages/account/widgets/policy_links";
 import { afterBootSplashPainted } from "./pages/splash/boot_splash";
 import { SplashController } from "./pages/splash/splash_controller";
 import { SplashPage } from "./pages/splash/splash_page";
-import { WebPageLauncher } from "./pages/web/web_page_launcher";
+import { loadWebPageLauncher } from "./pages/web/lazy_web_page_launcher";
 import { PlatformBridge } from "./platform_bridge";
 import { installRouteTable } from "./route_table";
-import { UsageTimerService } from "./services/usage_timer_service";
-import { spawnUsageTimerWorker } from "./services/usage_timer_worker_web";
+import { UsageTimerLoader } from "./services/usage_timer_loader";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
-import { ValueCenter } from "./store/value_center";
 
 /** What start-up needs from outside, so tests can run the sequence on their own platform and root. */
 export interface StartOptions {
@@ -56,9 +55,17 @@ export async function _initServices(): Promise<void> {
   await _initHttpDns();
   // The home screen's skeletal animations need their runtime; a failure is logged and start-up goes on.
   await initSkeletalRuntime();
-  // Registering the usage timer runs its start hook: it loads today's count and answers the host's
-  // "navigateToSettings"; the home page starts the counting.
-  ServiceRegistry.instance.put(new UsageTimerService({ spawn: spawnUsageTimerWorker }));
+  // The usage timer's code follows the first frame; registering it then runs its start hook: it loads
+  // today's count and answers the host's "navigateToSettings". The home page starts the counting.
+  ServiceRegistry.instance.put(
+    new UsageTimerLoader(async () => {
+      const [{ UsageTimerService }, { spawnUsageTimerWorker }] = await Promise.all([
+        import("./services/usage_timer_service"),
+        import("./services/usage_timer_worker_web"),
+      ]);
+      return new UsageTimerService({ spawn: spawnUsageTimerWorker });
+    }),
+  );
 }
 
 /** The start-up sequence, inside a guard that reports every error nothing else caught. */
@@ -83,13 +90,17 @@ export function startApp(options: StartOptions): void {
     // The host's package version is read once, now, for the "appVersion" header of every request.
     void BaseHttp.getInstance().appVersion();
     // The login page's agreement links open the policies in the in-app web page.
-    AgreementWidget.openPage = (_title, page) =>
-      void (page === ValueCenter.instance.userAgreement
-        ? WebPageLauncher.launchUserAgreement()
-        : WebPageLauncher.launchPrivacyPolicy());
+    policyLinks.open = (_title, page) =>
+      void loadWebPageLauncher().then((launcher) => launcher.launchPolicy(page));
     await _initServices();
     await platform().host.lockLandscape();
     options.mount(<MyApp />);
+    afterNextFrame(() => {
+      ServiceRegistry.instance
+        .find(UsageTimerLoader)
+        .install()
+        .catch((error: unknown) => console.log(`UsageTimerService: 无法加载: ${error}`));
+    });
   });
 }
 

@@ -11,39 +11,22 @@ import {
 } from "@kivo/platform";
 import { Global } from "@kivo/zorvik_common";
 import { UserInfo } from "./bean/user_info";
+import { argOf, textArgOf } from "./host_call_args";
 import { HostChannel } from "./host_channel";
+import { loadGameHostCalls } from "./lazy_game_host_calls";
 import { LoginLauncher } from "./pages/account/login_launcher";
-import { AccountImpl } from "./pages/account/net/account_impl";
 import { named, pushAndRemoveAll } from "./router";
 import { Routes } from "./routes";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
-import { loadAudioRecorderUtil } from "./util/lazy_helpers";
-import { UmentUtil } from "./util/umeng_util";
-import { UmentEvent } from "./util/ument_event";
 
 /** The reply of the main channel to a method it does not know: a text, not an error. */
 export const unknownMethodReply = "方法不存在，检查拼写";
 
 const unknownAction = "未知操作";
-const letterPattern = /^字母([A-Za-z])$/;
 
 function log(line: string): void {
   console.log(`PlatformBridge: ${line}`);
-}
-
-/** The named argument of a call; an absent argument map reads as none, any other non-map is a wrong shape. */
-function argOf(args: JsonValue | undefined, key: string): JsonValue {
-  if (args === null || args === undefined) return null;
-  if (!isJsonObject(args)) throw new TypeError(`参数应为 map，收到 ${JSON.stringify(args)}`);
-  return args[key] ?? null;
-}
-
-/** A text argument, or none when it is absent; any other value is a wrong shape. */
-function textArgOf(args: JsonValue | undefined, key: string): string | null {
-  const value = argOf(args, key);
-  if (value === null || typeof value === "string") return value;
-  throw new TypeError(`参数 ${key} 应为文本，收到 ${JSON.stringify(value)}`);
 }
 
 /** The launch map of a game with the fields the launch step adds ("gameCacheDir", "deferLoad"). */
@@ -143,17 +126,17 @@ export class PlatformBridge {
         PlatformBridge._navigateToLogin(textArgOf(args, "action"));
         return true;
       case "startRecord":
-        return PlatformBridge._startRecord(args);
+        return (await loadGameHostCalls()).startRecord(args);
       case "stopRecord":
-        return PlatformBridge._stopRecord();
+        return (await loadGameHostCalls()).stopRecord();
       case "playRecord":
-        return PlatformBridge._playRecord(args);
+        return (await loadGameHostCalls()).playRecord(args);
       case "stopPlay":
-        return PlatformBridge._stopPlay();
+        return (await loadGameHostCalls()).stopPlay();
       case "reportGameProgress":
-        return PlatformBridge._reportGameProgress(args);
+        return (await loadGameHostCalls()).reportGameProgress(args);
       case "gameSuccess":
-        PlatformBridge._gameSuccess(args);
+        (await loadGameHostCalls()).gameSuccess(args);
         return null;
       default:
         return unknownMethodReply;
@@ -266,78 +249,6 @@ export class PlatformBridge {
     } catch (error) {
       fallBack(error);
     }
-  }
-
-  private static async _startRecord(args: JsonValue): Promise<boolean> {
-    log("开始录音");
-    try {
-      const name = textArgOf(args, "raw_param");
-      const started = await (await loadAudioRecorderUtil()).instance.startRecord(name);
-      log(started ? "录音开始成功" : "录音开始失败，可能是权限问题");
-      return started;
-    } catch (error) {
-      log(`开始录音异常 - ${error}`);
-      return false;
-    }
-  }
-
-  private static async _stopRecord(): Promise<Record<string, JsonValue>> {
-    log("停止录音");
-    try {
-      const path = await (await loadAudioRecorderUtil()).instance.stopRecord();
-      return path === null ? { success: false, error: "录音停止失败" } : { success: true, path };
-    } catch (error) {
-      return { success: false, error: String(error) };
-    }
-  }
-
-  private static async _playRecord(args: JsonValue): Promise<boolean> {
-    log("播放录音");
-    try {
-      const word = textArgOf(args, "raw_param") ?? "word";
-      return await (await loadAudioRecorderUtil()).instance.playRecord(word);
-    } catch (error) {
-      log(`播放录音异常 - ${error}`);
-      return false;
-    }
-  }
-
-  private static async _stopPlay(): Promise<boolean> {
-    log("停止播放录音");
-    try {
-      await (await loadAudioRecorderUtil()).instance.stopPlay();
-      return true;
-    } catch (error) {
-      log(`停止播放录音异常 - ${error}`);
-      return false;
-    }
-  }
-
-  private static _reportGameProgress(args: JsonValue): boolean {
-    try {
-      const data = textArgOf(args, "data");
-      if (data !== null && data !== "") {
-        log(`游戏进度上报 - 数据: ${data}`);
-        UmentUtil.onEvent(UmentEvent.wordLink, { word_phase: data });
-      }
-      return true;
-    } catch (error) {
-      log(`游戏进度上报异常 - ${error}`);
-      return false;
-    }
-  }
-
-  /** A finished item; a single letter ("字母B") also goes to the server. A non-text argument fails the call. */
-  private static _gameSuccess(args: JsonValue): void {
-    if (typeof args !== "string")
-      throw new TypeError(`gameSuccess 的参数应为文本，收到 ${JSON.stringify(args)}`);
-    UmentUtil.onEvent(UmentEvent.wordLearning, { userId: AccountStore.instance.userId, word: args });
-    log(`游戏成功 :${args}`);
-    const letter = letterPattern.exec(args)?.[1];
-    if (letter === undefined) return;
-    // Not waited for: the host's reply must not hang on the network.
-    AccountImpl.saveLetter(letter).catch((error: unknown) => log(`上报字符失败: ${error}`));
-    log(`上报字符 :${letter}`);
   }
 
   /** Asks the host to open its training page for a game that is loaded later; fails with the host's error. */

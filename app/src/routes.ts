@@ -6,12 +6,16 @@ import type { ParentVerifyDialog } from "./dialog/parent_verify_dialog";
 import type { ReportDialog } from "./dialog/report_dialog";
 import type { RestReminderDialog } from "./dialog/rest_reminder_dialog";
 import type { UpgradeDialog } from "./dialog/upgrade_dialog";
+import { loadGameHostCalls } from "./lazy_game_host_calls";
 import { LazyRoute } from "./lazy_route";
 import type { LoginPage } from "./pages/account/login_page";
+import { loadAccountImpl } from "./pages/account/net/lazy_account_impl";
 import type { HomePage } from "./pages/home/home_page";
 import type { SetPage } from "./pages/set/set_page";
 import type { WebPage } from "./pages/web/web_page";
-import { loadAudioRecorderUtil, loadGameJSInjector } from "./util/lazy_helpers";
+import { loadAudioRecorderUtil, loadGameJSInjector, loadGamePackageCache } from "./util/lazy_helpers";
+import { loadKeyToMd5 } from "./util/lazy_md5";
+import { loadUmentUtil } from "./util/lazy_umeng";
 
 /**
  * Every page and dialog by name. Code opens them through these entries, so no page imports another
@@ -41,6 +45,11 @@ export async function prefetchRoutes(): Promise<void> {
   await Promise.allSettled([
     ...Object.values(Routes).map((route) => route.load()),
     loadGameJSInjector(),
+    loadGamePackageCache(),
     loadAudioRecorderUtil(),
+    loadKeyToMd5(),
+    loadAccountImpl(),
+    loadGameHostCalls(),
+    loadUmentUtil(),
   ]);
 }

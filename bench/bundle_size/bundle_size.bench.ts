@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { build, mergeConfig, type UserConfig } from "vite";
 import type { BenchResult } from "../bench_result";
 import { initialJsBrotli } from "./initial_js";
+import { scriptsBeforeHome } from "./startup_scripts";
 
 const repo = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -29,10 +30,15 @@ export async function bundleSize(): Promise<BenchResult> {
     );
     const bare = initialJsBrotli(out);
     const app = initialJsBrotli(join(repo, "app/dist"));
+    // Beside the figure: what start-up and the splash fetch on their way, split off the first chunk.
+    const early = await scriptsBeforeHome(join(repo, "app/dist"));
+    const names = early.files.map((name) => name.replace(/-[\w-]{8}\.js$/, "")).join(", ");
     return {
       name: "bundle size: initial JS (brotli), app ÷ bare Preact page (goal ≤ 6)",
       ratio: app.brotli / bare.brotli,
-      details: `app ${app.brotli} B in ${app.files} file(s) (${app.raw} B raw); bare ${bare.brotli} B (${bare.raw} B raw)`,
+      details:
+        `app ${app.brotli} B in ${app.files} file(s) (${app.raw} B raw); bare ${bare.brotli} B (${bare.raw} B raw); ` +
+        `fetched before the home page, in Chromium: ${early.brotli} B in ${early.files.length} file(s) (${names})`,
     };
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -1,5 +1,6 @@
-import { nowMs, platform } from "@kivo/platform";
-import { formatUsageDate, UsageTimerService } from "../../app/src/services/usage_timer_service";
+import { nowMs, platform, ServiceRegistry } from "@kivo/platform";
+import { UsageTimerLoader } from "../../app/src/services/usage_timer_loader";
+import { formatUsageDate } from "../../app/src/services/usage_timer_service";
 import { GlobalKV } from "../../app/src/store/global_kv";
 
 /** Journey handles for the usage timer, merged into the probe's `window.__probe`. */
@@ -18,11 +19,14 @@ export const timerHandles = {
   },
   /** Starts counting, as the home screen does when it is first built. */
   startUsageTimer() {
-    UsageTimerService.to.startUsageTimer();
+    ServiceRegistry.instance.find(UsageTimerLoader).startUsageTimer();
   },
-  /** Today's count, the limit in force, and whether a reminder is flagged, once the count is loaded. */
+  /**
+   * Today's count, the limit in force, and whether a reminder is flagged, once the timer's code (which
+   * follows the first frame) is here and the count is loaded.
+   */
   async usage() {
-    const service = UsageTimerService.to;
+    const service = await ServiceRegistry.instance.find(UsageTimerLoader).install();
     await service.loaded;
     await GlobalKV.instance.allLoaded();
     return {

@@ -1,8 +1,7 @@
 import { lazyLoad } from "@kivo/platform";
 import { logE } from "@kivo/zorvik_common";
-import { buildConfig } from "../config";
 import { base64ToBytes } from "./base64";
-import { RsaPrivateKey } from "./rsa_private_key";
+import type { RsaPrivateKey } from "./rsa_private_key";
 import { SecurityKey } from "./security_key";
 
 /** Decrypts encrypted replies: the RSA-wrapped "security_key" header and the AES-CBC payload. */
@@ -15,14 +14,18 @@ export class NetUtil {
   private static _parsed: { readonly pem: string; readonly key: Promise<RsaPrivateKey> } | null = null;
 
   /**
-   * Decodes the configured Base64 text into the PEM key and keeps it, then parses it once. A failure is
-   * written to the application log; every later decryption then fails.
+   * Decodes the Base64 text (the build's key unless given) into the PEM key and keeps it, then parses it
+   * once. The build's key and the RSA code are fetched here, so the first chunk carries neither. A
+   * failure is written to the application log; every later decryption then fails.
    */
-  static async init(encodedKey: string = buildConfig.rsaPrivateKey): Promise<void> {
+  static async init(encodedKey?: string): Promise<void> {
     NetUtil._key = null;
     NetUtil._parsed = null;
+    // The RSA code is fetched beside the key's text rather than after it.
+    loadRsaPrivateKey().catch(() => undefined);
     try {
-      NetUtil._key = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(encodedKey));
+      const encoded = encodedKey ?? (await loadConfiguredKey());
+      NetUtil._key = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(encoded));
     } catch (error) {
       logE(`NetUtil: 解密密钥无法读取: ${describe(error)}`);
       return;
@@ -75,7 +78,7 @@ export class NetUtil {
     const pem = NetUtil._key;
     if (pem === null) return Promise.reject(new TypeError("no response-decryption key was prepared"));
     if (NetUtil._parsed?.pem !== pem) {
-      const key = RsaPrivateKey.fromPem(pem);
+      const key = loadRsaPrivateKey().then((rsa) => rsa.fromPem(pem));
       const parsed = { pem, key };
       NetUtil._parsed = parsed;
       // A failed parse is not kept: the next reply tries again and fails with the same reason.
@@ -88,6 +91,8 @@ export class NetUtil {
 }
 
 const loadCbc = lazyLoad(() => import("@noble/ciphers/aes.js").then((m) => m.cbc));
+const loadRsaPrivateKey = lazyLoad(() => import("./rsa_private_key").then((m) => m.RsaPrivateKey));
+const loadConfiguredKey = lazyLoad(() => import("./configured_rsa_key").then((m) => m.configuredRsaKey));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

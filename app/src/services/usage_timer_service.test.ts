@@ -1,11 +1,12 @@
 import { DialogRoute, HostBridge, installPlatform, PageRoute, ServiceRegistry } from "@kivo/platform";
 import { installTestPlatform, noHostTransport, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformBridge } from "../platform_bridge";
 import { installRouteTable } from "../route_table";
 import { prefetchRoutes } from "../routes";
 import { GlobalKV } from "../store/global_kv";
+import { UsageTimerLoader } from "./usage_timer_loader";
 import { formatUsageDate, UsageTimerService, type UsageTimerSpawn } from "./usage_timer_service";
 import { timerWorkerEntrypoint } from "./usage_timer_worker";
 
@@ -348,5 +349,102 @@ describe("UsageTimerService without a host", () => {
     await tick();
     await waitFor(() => !s.isRestReminderShowing, "the reminder to close");
     expect(Global.navigatorKey.currentRouteName).toBe("/HomePage");
+  });
+});
+
+describe("UsageTimerLoader", () => {
+  /** A loader whose code fetch the test lets through (or fails) when it says. */
+  function loader(fetches: Array<"fail" | "arrive">) {
+    const releases: Array<() => void> = [];
+    let fetched = 0;
+    const made = new UsageTimerLoader(
+      () =>
+        new Promise<UsageTimerService>((resolve, reject) => {
+          const outcome = fetches[fetched++] ?? "arrive";
+          releases.push(() => {
+            if (outcome === "fail") {
+              reject(new Error("chunk fetch failed"));
+              return;
+            }
+            service = new UsageTimerService({ spawn, now: () => now });
+            resolve(service);
+          });
+        }),
+      () => now,
+    );
+    return { made, release: () => releases.shift()?.(), fetches: () => fetched };
+  }
+
+  it("counts a start asked for before the code arrived from when it was asked, so the limit holds from then", async () => {
+    await GlobalKV.instance.allLoaded();
+    await setLimit(10);
+    await store(597, today);
+    const { made, release } = loader(["arrive"]);
+    ServiceRegistry.instance.put(made);
+    made.startUsageTimer();
+    expect(ServiceRegistry.instance.isRegistered(UsageTimerService)).toBe(false);
+    // Two and a half seconds pass before the service's code is here.
+    now += 2500;
+    release();
+    await made.install();
+    expect(UsageTimerService.to).toBe(service);
+    await waitFor(() => clock.active === 1, "the worker's first init");
+    expect(reminderRequests()).toBe(0);
+    // 597 stored, 2 whole seconds waited, and the first tick: the limit of 600 is reached.
+    expect(await tick()).toBe(600);
+    expect(reminderRequests()).toBe(1);
+    made.startUsageTimer();
+    expect(spawned).toBe(1);
+  });
+
+  it("fetches once for every caller, and a start fetches again after a failed fetch until the code is here", async () => {
+    await GlobalKV.instance.allLoaded();
+    await store(40, today);
+    const waits: number[] = [];
+    const releases: Array<() => void> = [];
+    let fetched = 0;
+    const made = new UsageTimerLoader(
+      async () => {
+        fetched += 1;
+        if (fetched <= 2) throw new Error("chunk fetch failed");
+        service = new UsageTimerService({ spawn, now: () => now });
+        return service;
+      },
+      () => now,
+      (ms) =>
+        new Promise<void>((resolve) => {
+          waits.push(ms);
+          releases.push(resolve);
+        }),
+    );
+    ServiceRegistry.instance.put(made);
+    // The fetch after the first frame fails, and so does the first one the home screen's start makes.
+    await expect(Promise.all([made.install(), made.install()])).rejects.toThrow("chunk fetch failed");
+    expect(fetched).toBe(1);
+    made.startUsageTimer();
+    await waitFor(() => waits.length === 1, "the wait after the failed fetch");
+    expect(fetched).toBe(2);
+    releases.shift()!();
+    await waitFor(() => clock.active === 1, "the worker's first init");
+    expect(fetched).toBe(3);
+    expect(waits).toEqual([UsageTimerLoader.fetchRetryMs]);
+    expect(await tick()).toBe(41);
+  });
+
+  it("hands the host's settings action that came before the code to the service once it is here", async () => {
+    await GlobalKV.instance.allLoaded();
+    const { made, release, fetches } = loader(["arrive"]);
+    ServiceRegistry.instance.put(made);
+    Global.navigatorKey._setMounted(true);
+    await p.fakeHost.callApp(PlatformBridge.channelName, "navigateToSettings");
+    // The host's action runs after the next frame and asks for the service's code.
+    await vi.waitFor(() => expect(fetches()).toBe(1));
+    release();
+    await made.install();
+    // The parent gate, the service's first step towards the settings centre, is up; passing it opens the centre.
+    await waitFor(() => Global.navigatorKey.current?.kind === "dialog", "the parent gate");
+    Global.navigatorKey.pop(true);
+    await waitFor(() => Global.navigatorKey.currentRouteName === "/SetPage", "the settings centre");
+    expect(Global.navigatorKey.routes.peek().map((r) => r.name)).toEqual(["/HomePage", "/SetPage"]);
   });
 });

@@ -53,6 +53,8 @@ export class UsageTimerService {
 
   private _isRestReminderShowing = false;
   private _isTimerStarted = false;
+  /** When the count was asked to start; the seconds since then are counted when the worker starts. */
+  private _countFrom = 0;
   /** Today's use in whole seconds. */
   readonly dailyUsageInSeconds = signal(0);
   private _timerWorker: UsageTimerWorkerHandle | null = null;
@@ -105,10 +107,15 @@ export class UsageTimerService {
     void this._pending.track(work.catch((error: unknown) => reportUncaught(error)));
   }
 
-  /** Starts the counting worker once; later calls do nothing. */
-  startUsageTimer(): void {
+  /**
+   * Starts the counting worker once; later calls do nothing. `countFromMs` is when the count was asked
+   * to start, now unless given: a start asked for before this service's code had arrived counts the
+   * seconds in between, so the limit holds from the home screen's first second.
+   */
+  startUsageTimer(countFromMs: number = this._now()): void {
     if (this._isTimerStarted) return;
     this._isTimerStarted = true;
+    this._countFrom = countFromMs;
     this._startWorkerTimer();
   }
 
@@ -246,7 +253,8 @@ export class UsageTimerService {
   private _onWorkerMessage(message: unknown): void {
     if (message instanceof MessagePort) {
       this._workerSendPort = message;
-      message.postMessage({ command: "init", initialSeconds: this.dailyUsageInSeconds.peek() });
+      const waited = Math.max(0, Math.floor((this._now() - this._countFrom) / 1000));
+      message.postMessage({ command: "init", initialSeconds: this.dailyUsageInSeconds.peek() + waited });
     } else if (Number.isInteger(message)) {
       this.dailyUsageInSeconds.value = message as number;
       this._checkUsageLimit();

@@ -1,5 +1,5 @@
 import { HttpClient } from "@kivo/platform";
-import { keyToMd5 } from "./key_to_md5";
+import { loadKeyToMd5 } from "./lazy_md5";
 
 /**
  * Makes the address of a static page of the service change whenever the page changes, so a web view
@@ -33,6 +33,7 @@ export class TosEtagUtil {
       if (modified.split(",").length > 2) {
         throw new Error(`last-modified has more than one value: ${modified}`);
       }
+      const keyToMd5 = await loadKeyToMd5();
       return url + (url.includes("?") ? "&" : "?") + "dif=" + keyToMd5(modified);
     } catch (error) {
       console.log("获取ETag失败: " + String(error));

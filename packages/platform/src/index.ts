@@ -1,6 +1,7 @@
 // The platform layer's public surface for the app and the packages.
 
 export type { AudioAssetLoader, GameAudio } from "./audio/game_audio";
+export { LazyGameAudio } from "./audio/lazy_game_audio";
 export type { WebGameAudioOptions } from "./audio/web_game_audio";
 export { WebGameAudio } from "./audio/web_game_audio";
 export type { BridgeErrorBody, BridgeMessage } from "./bridge/bridge_message";
@@ -25,6 +26,7 @@ export type { FilesErrorCode } from "./files/files_error";
 export { FilesError, isFilesError } from "./files/files_error";
 export type { FilesPath, FilesRoot } from "./files/files_path";
 export { FILES_ROOTS, isWithin, parseEntryPath, parseFilesPath } from "./files/files_path";
+export { LazyFiles } from "./files/lazy_files";
 export type { OpfsFilesOptions } from "./files/opfs_files";
 export { OpfsFiles } from "./files/opfs_files";
 export type { FilesPortConnector } from "./files/port_files";
@@ -63,10 +65,12 @@ export { WebMusicPlayer } from "./music/web_music_player";
 export type { Platform } from "./platform";
 export { hasPlatform, installPlatform, platform, uninstallPlatform } from "./platform";
 export type { FilePlayer, FilePlayerState, PlaybackSubscription } from "./playback/file_player";
+export { LazyFilePlayer } from "./playback/lazy_file_player";
 export type { WebFilePlayerOptions } from "./playback/web_file_player";
 export { WebFilePlayer } from "./playback/web_file_player";
 export type { Preferences, PrefKind, PrefValueTypes } from "./prefs/preferences";
 export { PreferenceTypeError } from "./prefs/preferences";
+export { LazyMicrophonePermission } from "./recorder/lazy_microphone_permission";
 export { LazyRecorder } from "./recorder/lazy_recorder";
 export type { MicrophonePermission, MicrophoneStatus } from "./recorder/microphone_permission";
 export { mayUseMicrophone } from "./recorder/microphone_permission";
@@ -78,6 +82,7 @@ export type { WebMicrophonePermissionOptions } from "./recorder/web_microphone_p
 export { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 export type { WebRecorderOptions } from "./recorder/web_recorder";
 export { WebRecorder } from "./recorder/web_recorder";
+export { LazySecureStorage } from "./secure/lazy_secure_storage";
 export type { SecureStorage } from "./secure/secure_storage";
 export { SecureStorageError } from "./secure/secure_storage";
 export {

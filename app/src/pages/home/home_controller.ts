@@ -1,4 +1,3 @@
-import { GamePackageCache } from "@kivo/file_net";
 import {
   afterNextFrame,
   delay,
@@ -20,8 +19,8 @@ import { PlatformBridge } from "../../platform_bridge";
 import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
-import { loadGameJSInjector } from "../../util/lazy_helpers";
-import { UmentUtil } from "../../util/umeng_util";
+import { loadGameJSInjector, loadGamePackageCache } from "../../util/lazy_helpers";
+import { loadUmentUtil } from "../../util/lazy_umeng";
 import { UmentEvent } from "../../util/ument_event";
 import { GlobalLoadingWidget, showLoading } from "../../widgets/global_loading_widget";
 import { LoginLauncher } from "../account/login_launcher";
@@ -110,7 +109,10 @@ export class HomeController extends BaseController {
     if (this._isHandlingClick) return;
     this._isHandlingClick = true;
     try {
-      UmentUtil.onEvent(UmentEvent.homeGameEnter, { funcName });
+      void loadUmentUtil().then(
+        (analytics) => analytics.onEvent(UmentEvent.homeGameEnter, { funcName }),
+        () => undefined,
+      );
       let info = this._gameInfoCache.get(gameId);
       if (!info) {
         showLoading("加载中...");
@@ -173,8 +175,8 @@ export class HomeController extends BaseController {
   }
 
   /** The game's cache directory ("" without a package), downloading and unpacking it when missing. */
-  _downloadAndExtractGameResources(info: GameInfo): Promise<string> {
-    return GamePackageCache.downloadAndExtract(info, {
+  async _downloadAndExtractGameResources(info: GameInfo): Promise<string> {
+    return (await loadGamePackageCache()).downloadAndExtract(info, {
       onProgress: (percent) => {
         this.downloadProgress.value = percent;
       },

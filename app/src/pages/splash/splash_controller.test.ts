@@ -12,6 +12,7 @@ import { UmentUtil } from "../../util/umeng_util";
 import { AccountApi } from "../account/net/account_api";
 import { AccountImpl } from "../account/net/account_impl";
 import { SplashController } from "./splash_controller";
+import { loadAgreementDialog } from "./splash_dialogs";
 
 // Pages and dialogs open by name, their code here as after the home screen's prefetch.
 beforeAll(() => {
@@ -153,6 +154,25 @@ describe("SplashController start", () => {
     await vi.waitFor(() => expect(routes()).toEqual(["/HomePage"]));
     expect(GlobalKV.instance.shouldShowLoginDirectly.peek()).toBe(false);
     expect(waits).toEqual([1000]);
+  });
+
+  it("on a first launch shows the agreement although its code's first fetch failed, and moves on once accepted", async () => {
+    await restart({ agreed: false });
+    let fetches = 0;
+    await run({
+      loadAgreementDialog: async () => {
+        fetches += 1;
+        if (fetches === 1) throw new Error("chunk fetch failed");
+        return loadAgreementDialog();
+      },
+    });
+    await vi.waitFor(() => expect(Global.navigatorKey.current?.kind).toBe("dialog"));
+    // The one-second wait, then one more before the second fetch.
+    expect(waits).toEqual([1000, SplashController.fetchRetryMs]);
+    expect(fetches).toBe(2);
+    // The dialog closed with true, as by its "同意".
+    Global.navigatorKey.pop(true);
+    await vi.waitFor(() => expect(routes()).toEqual(["/HomePage"]));
   });
 
   it("logs a failed cache clearing and carries on", async () => {

@@ -1,15 +1,14 @@
 import { afterNextFrame, clearWebViewCaches, platform } from "@kivo/platform";
 import { delay, Global, logD, logE, toast } from "@kivo/zorvik_common";
 import { BaseController } from "../../base/base_controller";
-import { AgreementDialog } from "../../dialog/agreement_dialog";
 import { AppException } from "../../net/app_exception";
 import { named, push } from "../../router";
 import { Routes } from "../../routes";
 import { AccountStore } from "../../store/account_store";
 import { GlobalKV } from "../../store/global_kv";
-import { UmentUtil } from "../../util/umeng_util";
-import { AccountImpl } from "../account/net/account_impl";
-import { showExitDialog } from "./splash_exit_dialog";
+import { loadUmentUtil } from "../../util/lazy_umeng";
+import { loadAccountImpl } from "../account/net/lazy_account_impl";
+import { loadAgreementDialog, loadExitDialog } from "./splash_dialogs";
 
 /** The settings entry that records the host's request for its login page. */
 const loginRequestKey = "shouldShowLoginDirectly";
@@ -18,6 +17,8 @@ const loginRequestKey = "shouldShowLoginDirectly";
 export interface SplashControllerOptions {
   /** Clears every cache of the embedded web view; the browser's own unless given. */
   clearWebViewCache?: () => Promise<void>;
+  /** Fetches the agreement dialog's code; the bundle's chunk unless given. */
+  loadAgreementDialog?: typeof loadAgreementDialog;
 }
 
 /** Whether `route` names the splash page: the frame's first page, or the page pushed by name. */
@@ -36,6 +37,8 @@ export class SplashController extends BaseController {
   static override readonly typeName = "SplashController";
   /** How long the splash waits before it reads the login, so the stored entries have loaded. */
   static readonly authWaitMs = 1000;
+  /** How long the splash waits before it fetches a dialog's code again after a failed fetch. */
+  static readonly fetchRetryMs = 1000;
 
   private static _storedLoginRequest: Promise<boolean> | null = null;
 
@@ -129,8 +132,18 @@ export class SplashController extends BaseController {
 
   /** The cache clearing and the login restore, side by side; only the restore leads on. */
   private _normalStart(): void {
+    this._prefetchAgreement();
     void this._clearWebViewCache();
     void this._startUserAuthentication().finally(() => this._settle());
+  }
+
+  /** Without a stored agreement the dialog's code is fetched now, so it is here when the wait ends. */
+  private _prefetchAgreement(): void {
+    const agreed = GlobalKV.instance.agreeAppAgreement;
+    void agreed.loaded.then(() => {
+      if (agreed.peek()) return;
+      for (const load of [loadAgreementDialog, loadExitDialog]) load().catch(() => undefined);
+    });
   }
 
   private async _clearWebViewCache(): Promise<void> {
@@ -142,6 +155,8 @@ export class SplashController extends BaseController {
   }
 
   private async _startUserAuthentication(): Promise<void> {
+    // The user-record refresh's code is fetched during the wait.
+    loadAccountImpl().catch(() => undefined);
     await delay(SplashController.authWaitMs);
     const store = AccountStore.instance;
     // Reading an entry before its load would take the default: a remembered login must not be lost.
@@ -150,7 +165,7 @@ export class SplashController extends BaseController {
     if (!store.autoLogin.peek() && !store.isGuestLogin.peek()) store.token.value = "";
     if (store.token.peek() !== "") {
       try {
-        await AccountImpl.requestUserInfo();
+        await (await loadAccountImpl()).requestUserInfo();
       } catch (error) {
         logD("用户验证失败: " + String(error));
         if (error instanceof AppException) toast(error.message);
@@ -180,15 +195,42 @@ export class SplashController extends BaseController {
     }
     if (this._hasNavigated) return;
     this._hasNavigated = true;
-    const accepted = await AgreementDialog.verifyAndShow();
+    // A stored agreement needs no dialog, nor its code.
+    let accepted = kv.agreeAppAgreement.peek();
+    if (!accepted) {
+      const dialog = await this._fetch(this.options.loadAgreementDialog ?? loadAgreementDialog);
+      if (dialog === null) return;
+      accepted = await dialog.verifyAndShow();
+    }
     if (accepted) {
       logD("agreeAppAgreement==" + kv.agreeAppAgreement.peek());
-      if (kv.agreeAppAgreement.peek()) void UmentUtil.init();
+      if (kv.agreeAppAgreement.peek()) {
+        loadUmentUtil()
+          .then((analytics) => analytics.init())
+          .catch((error: unknown) => logE(`UmentUtil: ${error}`));
+      }
       void push(named(Routes.home, {}), true);
       return;
     }
     // Another page took the splash page's place meanwhile (the host's login page): it stays.
     if (this._closed || !this._splashOnTop()) return;
-    await showExitDialog();
+    const showExitDialog = await this._fetch(loadExitDialog);
+    await showExitDialog?.();
+  }
+
+  /**
+   * A dialog's code, fetched again after a failed fetch until it arrives: without it the splash would
+   * stand for good. Null once the splash has closed meanwhile.
+   */
+  private async _fetch<T>(load: () => Promise<T>): Promise<T | null> {
+    for (;;) {
+      try {
+        return await load();
+      } catch (error) {
+        logE("SplashController: 对话框代码加载失败: " + String(error));
+      }
+      await delay(SplashController.fetchRetryMs);
+      if (this._closed) return null;
+    }
   }
 }

@@ -48,6 +48,11 @@ export const WebPageLauncher = {
   launchChildPrivacyPolicy: () => launchLink(ValueCenter.instance.childProtection, "儿童隐私政策加载中..."),
   launchPersonCollect: () => launchLink(ValueCenter.instance.personalCollection, "个人收集清单加载中..."),
   launchThirdShare: () => launchLink(ValueCenter.instance.thirdShare, "第三方共享清单加载中..."),
+  /** The login page's two policy links: the user agreement, or else the privacy policy. */
+  launchPolicy: (page: TosResBean) =>
+    page === ValueCenter.instance.userAgreement
+      ? launchLink(page, "用户协议加载中...")
+      : launchLink(ValueCenter.instance.privacyPolicy, "隐私政策加载中..."),
   launchOnlineCustormer: (): void => {
     showLoading();
     const url = customerServiceUrl();

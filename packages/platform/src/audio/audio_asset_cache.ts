@@ -1,13 +1,3 @@
-/** Joins an asset folder and a name with exactly one "/" between them. */
-export function assetUrl(baseUrl: string, name: string): string {
-  return baseUrl + name.replace(/^\/+/, "");
-}
-
-/** An asset folder in its normal form: ending in "/" unless empty. */
-export function assetFolder(baseUrl: string): string {
-  return baseUrl === "" || baseUrl.endsWith("/") ? baseUrl : baseUrl + "/";
-}
-
 /**
  * Keeps one loaded value per asset name. The first request starts the load and later ones share it,
  * also while it is in flight; a load that fails is dropped so the next request starts afresh.

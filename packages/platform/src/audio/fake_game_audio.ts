@@ -1,4 +1,5 @@
-import { AudioAssetCache, assetFolder, assetUrl, checkedName, checkedVolume } from "./audio_asset_cache";
+import { assetFolder, assetUrl } from "./asset_path";
+import { AudioAssetCache, checkedName, checkedVolume } from "./audio_asset_cache";
 import type { AudioAssetLoader, GameAudio } from "./game_audio";
 
 /** One play the fake recorded. */

@@ -2,7 +2,7 @@ import { delay } from "@kivo/zorvik_common";
 import type { BaseBean } from "../../../base/base_bean";
 import { AppException } from "../../../net/app_exception";
 import { AccountStore } from "../../../store/account_store";
-import { keyToMd5 } from "../../../util/key_to_md5";
+import { loadKeyToMd5 } from "../../../util/lazy_md5";
 import { UmentUtil } from "../../../util/umeng_util";
 import { UmentEvent } from "../../../util/ument_event";
 import type { LoginResult } from "../bean/login_result";
@@ -24,7 +24,8 @@ export class AccountImpl {
   static readonly typeName = "AccountImpl";
 
   /** Password login; only the password's MD5 digest is sent. */
-  static login(phone: string, password: string): Promise<true> {
+  static async login(phone: string, password: string): Promise<true> {
+    const keyToMd5 = await loadKeyToMd5();
     return AccountImpl._loginWith({ loginType: 1, mobile: phone, pwd: keyToMd5(password) }, false);
   }
 
@@ -91,6 +92,7 @@ export class AccountImpl {
 
   /** Sets a new password with an SMS code; the remembered password becomes the new one. */
   static async changePwd(code: string, newPassword: string): Promise<void> {
+    const keyToMd5 = await loadKeyToMd5();
     await AccountApi.instance.changePwd(code, keyToMd5(newPassword));
     AccountStore.instance.password.value = newPassword;
   }

@@ -1,13 +1,10 @@
-import { platform } from "@kivo/platform";
 import { click, getMinScale, ImageLoader, runTap } from "@kivo/zorvik_common";
 import type { Signal } from "@preact/signals-core";
 import type { JSX } from "preact";
 import { appTitle } from "../../../app_title";
 import type { TosResBean } from "../../../bean/tos_res_bean";
 import { ValueCenter } from "../../../store/value_center";
-
-/** Opens one of the service's policy pages. */
-export type OpenPolicyPage = (title: string, page: TosResBean) => void;
+import { type OpenPolicyPage, policyLinks } from "./policy_links";
 
 const textColor = "#AB631A";
 
@@ -62,7 +59,5 @@ export function AgreementWidget(props: { agreed: Signal<boolean> }): JSX.Element
   );
 }
 
-/** Opens a policy page; until the in-app web page host joins, in the platform's URL opener. */
-AgreementWidget.openPage = ((_title, page) => {
-  void platform().host.openUrl(page.url, false);
-}) as OpenPolicyPage;
+/** Opens a policy page where start-up said (see `policyLinks`). */
+AgreementWidget.openPage = ((title, page) => policyLinks.open(title, page)) as OpenPolicyPage;

@@ -1,8 +1,8 @@
 import { click, ImageLoader } from "@kivo/zorvik_common";
 import type { JSX } from "preact";
 import { Routes } from "../../../routes";
-import { onBannerTap } from "../banner_action";
 import type { HomeController } from "../home_controller";
+import { loadBannerTap } from "../lazy_banner_action";
 
 /** The current banner's thumbnail, 88 units high with rounded corners; a tap opens the gallery of banners. */
 export function HomeBanner(props: { controller: HomeController; scale: number }): JSX.Element | null {
@@ -20,7 +20,7 @@ export function HomeBanner(props: { controller: HomeController; scale: number })
         />,
         () =>
           void Routes.bannerList.run((dialog) =>
-            dialog.show(controller.banners, (tapped) => void onBannerTap(tapped)),
+            dialog.show(controller.banners, (tapped) => void loadBannerTap().then((tap) => tap(tapped))),
           ),
         { label: banner.title },
       )}

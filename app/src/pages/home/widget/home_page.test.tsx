@@ -3,12 +3,13 @@ import { installTestPlatform, type TestPlatform } from "@kivo/platform/testing";
 import { Global, resetSharedPreferences } from "@kivo/zorvik_common";
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserBean } from "../../../bean/user_bean";
 import { UserInfo } from "../../../bean/user_info";
 import { PlatformBridge } from "../../../platform_bridge";
 import { installRouteTable } from "../../../route_table";
 import { prefetchRoutes, Routes } from "../../../routes";
+import { UsageTimerLoader } from "../../../services/usage_timer_loader";
 import { UsageTimerService } from "../../../services/usage_timer_service";
 import { AccountStore } from "../../../store/account_store";
 import { GlobalKV } from "../../../store/global_kv";
@@ -54,13 +55,17 @@ beforeEach(async () => {
   ServiceRegistry.install(new ServiceRegistry());
   PlatformBridge.resetForTests();
   workers = 0;
+  // As at start-up: the timer's code arrives after the first frame, or with the home page's start.
   ServiceRegistry.instance.put(
-    new UsageTimerService({
-      spawn: () => {
-        workers++;
-        return { kill() {} };
-      },
-    }),
+    new UsageTimerLoader(
+      async () =>
+        new UsageTimerService({
+          spawn: () => {
+            workers++;
+            return { kill() {} };
+          },
+        }),
+    ),
   );
   await GlobalKV.instance.allLoaded();
   host = document.createElement("div");
@@ -91,7 +96,7 @@ describe("HomePage", () => {
   it("registers its controller and starts the usage count and the music; leaving releases them", async () => {
     await showHome();
     expect(ServiceRegistry.instance.isRegistered(HomeController)).toBe(true);
-    expect(workers).toBe(1);
+    await vi.waitFor(() => expect(workers).toBe(1));
     expect([music().source, music().state, music().loop]).toEqual(["home/bg_music.mp3", "playing", true]);
     expect(p.skeletal.layers.size).toBe(1);
     expect(p.skeletal.live.map((m) => m.spec.animation)).toEqual([

@@ -8,10 +8,11 @@ import {
 import { logD } from "@kivo/zorvik_common";
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { named, push } from "../../../router";
-import { prefetchRoutes, Routes } from "../../../routes";
-import { UsageTimerService } from "../../../services/usage_timer_service";
+import { Routes } from "../../../routes";
+import { UsageTimerLoader } from "../../../services/usage_timer_loader";
 import { GlobalKV } from "../../../store/global_kv";
 import { HomeController } from "../home_controller";
+import { prefetchAfterHomeFrame } from "../home_prefetch";
 import { HomeBgm } from "./home_bgm";
 
 /**
@@ -42,12 +43,12 @@ export class HomePageState {
   start(): void {
     this.stopLifecycle = platform().lifecycle.listen((state) => this.onLifecycle(state));
     // Start-up registers the service; without it the screen still works, only the day's use goes uncounted.
-    const timer = ServiceRegistry.instance.maybeFind(UsageTimerService);
+    const timer = ServiceRegistry.instance.maybeFind(UsageTimerLoader);
     if (timer) timer.startUsageTimer();
     else console.log("HomePage: 没有使用时长服务，今日时长不计");
     this.bgm._initBgm().catch(reportUncaught);
     // Once the home screen is drawn, the other pages' code is fetched, so no later tap waits for it.
-    this.cancelPrefetch = afterNextFrame(() => void prefetchRoutes());
+    this.cancelPrefetch = afterNextFrame(() => void prefetchAfterHomeFrame());
   }
 
   onLifecycle(state: LifecycleState): void {

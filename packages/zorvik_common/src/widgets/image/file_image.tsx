@@ -2,7 +2,7 @@ import { platform } from "@kivo/platform";
 import { Component, type CSSProperties } from "preact";
 import type { ImageSizeCallback } from "./loader_interface";
 
-interface FileImageProps {
+export interface FileImageProps {
   /** A path of the app's files ("/documents/pictures/a.png"). */
   path: string;
   alt: string;

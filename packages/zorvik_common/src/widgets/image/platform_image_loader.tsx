@@ -1,6 +1,6 @@
 import type { ComponentChild, CSSProperties, TargetedEvent } from "preact";
 import { BrokenImageIcon } from "./broken_image_icon";
-import { FileImage } from "./file_image";
+import { LazyFileImage } from "./lazy_file_image";
 import type { BoxFit, ImageLoaderProps, ImageSizeCallback, LoaderInterface } from "./loader_interface";
 import { NetworkImage } from "./network_image";
 
@@ -43,7 +43,7 @@ export class PlatformImageLoader implements LoaderInterface {
     }
     if (!url.startsWith("assets")) {
       const path = url.startsWith("/") ? url : `/${url}`;
-      return <FileImage path={path} alt={alt} style={{ ...imgStyle, ...box }} onSize={onSize} />;
+      return <LazyFileImage path={path} alt={alt} style={{ ...imgStyle, ...box }} onSize={onSize} />;
     }
     const src = url;
     // A missing asset shows nothing rather than the browser's broken-picture mark. The element is keyed
