@@ -31,6 +31,21 @@ export const soakHandles = {
   async gameFileDigest(path: string): Promise<string> {
     return hexDigest(await platform().gameFiles.readBytes(path));
   },
+  /**
+   * The files an archive of the games origin's files unpacks to, by entry name, with the SHA-256 of each
+   * one's bytes; an archive the app's reader refuses gives null.
+   */
+  async gameArchiveTree(path: string): Promise<Record<string, string> | null> {
+    const tree: Record<string, string> = {};
+    try {
+      await platform().zip.unpack(await platform().gameFiles.readBytes(path), async (entry) => {
+        if (!entry.isDirectory) tree[entry.name] = await hexDigest(entry.bytes);
+      });
+    } catch {
+      return null;
+    }
+    return tree;
+  },
   /** The names in a folder of the games origin's files (none when it does not exist). */
   async gameNames(dir: string): Promise<string[]> {
     const files = platform().gameFiles;

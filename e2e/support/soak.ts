@@ -89,6 +89,7 @@ interface SoakProbe {
   gameTree(dir: string): Promise<Record<string, string>>;
   gameNames(dir: string): Promise<string[]>;
   gameFileDigest(path: string): Promise<string>;
+  gameArchiveTree(path: string): Promise<Record<string, string> | null>;
   downloadDir(): string;
   evictPackage(cacheDir: string, archivePath: string): Promise<void>;
   killWhileUnpacking(cacheDir: string, afterWrites: number): void;
@@ -482,8 +483,17 @@ async function checkCaches(
   const receiving = downloads.filter((n) => /^[A-Za-z]{20}\.zip$/.test(n));
   if (receiving.length > 0) violation(`partial archives outlived a launch: ${receiving.join(", ")}`);
   for (const name of downloads.filter((n) => !receiving.includes(n))) {
-    const digest = await probe(app, (p, path: string) => p.gameFileDigest(path), `${downloadDir}/${name}`);
-    if (!packages.some((g) => g.archiveDigest === digest)) violation(`a kept archive is no package: ${name}`);
+    const path = `${downloadDir}/${name}`;
+    const digest = await probe(app, (p, at: string) => p.gameFileDigest(at), path);
+    if (packages.some((g) => g.archiveDigest === digest)) continue;
+    // A flipped byte the reader never looks at (a date, a local header's copy of a name) leaves an
+    // archive that still unpacks to its package: kept, it only ever gives the right files.
+    const tree = await probe(app, (p, at: string) => p.gameArchiveTree(at), path);
+    const same = (g: PackageFacts) =>
+      tree !== null &&
+      Object.keys(tree).length === Object.keys(g.files).length &&
+      Object.entries(g.files).every(([file, sum]) => tree[file] === sum);
+    if (!packages.some(same)) violation(`a kept archive is no package: ${name}`);
   }
 }
 
