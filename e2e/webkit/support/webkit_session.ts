@@ -51,6 +51,22 @@ function buttonXPath(name: string): string {
   return `//*[@role="button" or self::button][@aria-label="${name}" or normalize-space(.)="${name}"]`;
 }
 
+/**
+ * Whether nothing moves `shown` or what holds it (endless loops aside; scenery elsewhere may fly on): a tap
+ * while its target still scales or slides in lands where the target was a moment before. Runs in the page.
+ */
+function standsStill(shown: unknown): boolean {
+  const element = shown as Element;
+  return document.getAnimations().every((a) => {
+    const moved = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+    return (
+      a.playState !== "running" ||
+      a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY ||
+      !moved?.contains(element)
+    );
+  });
+}
+
 /** Opens MiniBrowser with the features iOS WebKit has on, loads the simulator and waits for `ready`. */
 export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSession> {
   const url = inject("stackUrl");
@@ -130,34 +146,30 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
     },
     tap: (name) => session.tapIn("app", buttonXPath(name)),
     async tapIn(frameName, xpath) {
-      await to(frameName);
       let target: WebdriverIO.Element | undefined;
+      let seen = "nothing shown";
       await browser.waitUntil(
         async () => {
-          for (const element of await browser.$$(xpath).getElements()) {
-            if (await element.isDisplayed()) {
-              target = element;
-              return true;
+          try {
+            await to(frameName);
+            target = undefined;
+            seen = "nothing shown";
+            for (const element of await browser.$$(xpath).getElements()) {
+              if (await element.isDisplayed()) {
+                target = element;
+                break;
+              }
             }
+            if (!target) return false;
+            seen = "shown, but moving";
+            // The driver hands the element over as the page's own node.
+            return await run(standsStill, target as unknown);
+          } catch {
+            // The element was drawn anew between finding and checking it: find it again.
+            return false;
           }
-          return false;
         },
-        { timeout: WAIT_MS, interval: 100, timeoutMsg: `nothing shown for ${xpath} within ${WAIT_MS} ms` },
-      );
-      // A tap while something still scales or slides in lands where its target was a moment before: wait
-      // for the frame to stand still (endless scenery loops aside).
-      await until(
-        () => to(frameName),
-        () =>
-          document
-            .getAnimations()
-            .every(
-              (a) =>
-                a.playState !== "running" ||
-                a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-            ),
-        undefined,
-        `the frame ${frameName} to stand still before tapping ${xpath}`,
+        { timeout: WAIT_MS, interval: 100, timeoutMsg: () => `${xpath}: ${seen} after ${WAIT_MS} ms` },
       );
       await target!.click();
     },

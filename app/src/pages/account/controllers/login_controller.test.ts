@@ -100,6 +100,27 @@ describe("LoginController start", () => {
     },
   );
 
+  it.each([
+    ["the password tab, with nothing remembered", "", "", true],
+    ["the SMS tab, with a remembered password", phone, "secret1", false],
+  ])(
+    "keeps %s tapped before the remembered login was read, and what was typed",
+    async (_name, account, password, tapped) => {
+      store().account.value = account;
+      store().password.value = password;
+      store().autoLogin.value = false;
+      ServiceRegistry.instance.put(controller);
+      // The parent is quicker than the page's first frame and its 100 ms wait.
+      controller.selectMode(tapped);
+      controller.passwordController.text.value = "typed-1";
+      await vi.waitFor(() => expect(waits).toContain(100));
+      await vi.waitFor(() => expect(store().autoLogin.value).toBe(true));
+      expect(controller.isPasswordMode.value).toBe(tapped);
+      expect(controller.passwordController.text.value).toBe("typed-1");
+      expect(controller.accountController.value).toBe(account);
+    },
+  );
+
   it("asks for the one-tap login once, and starts it only when the phone supports it", async () => {
     for (const method of ["init", "checkVerifyEnable"]) {
       host.handle(quickpassChannelName, method, () => ({ success: method === "init" }));

@@ -67,6 +67,7 @@ export class LoginController extends BaseController {
   private _quickpassInitialized = false;
   private _cancelFirstFrame: (() => void) | null = null;
   private _closed = false;
+  private _modeChosen = false;
 
   override onInit(): void {
     super.onInit();
@@ -95,7 +96,16 @@ export class LoginController extends BaseController {
     return this._smsTimer !== null;
   }
 
-  /** Fills the forms from the remembered login: the password form with both, else the SMS form. */
+  /** A tab tapped by the parent: shows the password form (true) or the SMS form (false). */
+  selectMode(password: boolean): void {
+    this._modeChosen = true;
+    this.isPasswordMode.value = password;
+  }
+
+  /**
+   * Fills the forms from the remembered login: the password form with both, else the SMS form. It runs a
+   * moment after the page shows; a tab the parent tapped or a field they typed in meanwhile is kept.
+   */
   async loadSavedData(): Promise<void> {
     const store = AccountStore.instance;
     await store.allLoaded();
@@ -103,15 +113,10 @@ export class LoginController extends BaseController {
     store.autoLogin.value = true;
     const account = store.account.value;
     const password = store.password.value;
-    if (account !== "" && password !== "") {
-      this.accountController.value = account;
-      this.passwordController.text.value = password;
-      this.isPasswordMode.value = true;
-    } else {
-      this.accountController.value = account;
-      this.passwordController.clear();
-      this.isPasswordMode.value = false;
-    }
+    const both = account !== "" && password !== "";
+    if (this.accountController.peek() === "") this.accountController.value = account;
+    if (this.passwordController.text.peek() === "" && both) this.passwordController.text.value = password;
+    if (!this._modeChosen) this.isPasswordMode.value = both;
   }
 
   /** Asks for an SMS code for the number of the form shown, then counts down 60 s. */

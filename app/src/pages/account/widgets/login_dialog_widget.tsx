@@ -52,7 +52,7 @@ export function LoginDialogWidget(): JSX.Element {
   const passwordMode = controller.isPasswordMode.value;
   const select = (password: boolean) => () => {
     closeKeyboard();
-    controller.isPasswordMode.value = password;
+    controller.selectMode(password);
   };
   const submit = () => {
     closeKeyboard();
