@@ -1,34 +1,26 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
-import type { DecodedSkeletalFiles, SkeletalScene } from "./skeletal_scene";
+import type { DecodedSkeletalFiles, ViewSize } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
 
-/** A skeleton made ready for this painter's drawing context. */
-interface Prepared {
-  readonly data: Spine.SkeletonData;
-  readonly stateData: Spine.AnimationStateData;
-  /** The box every view fits: the skeleton's setup-pose bounds (y up). */
-  readonly bounds: { x: number; y: number; width: number; height: number };
-}
-
-/** One view's skeleton and where its animation stands. */
+/** A skeleton posed on this painter's context, and where its animation stands. */
 interface Posed {
-  readonly key: string;
   readonly skeleton: Spine.Skeleton;
   readonly state: Spine.AnimationState;
-  readonly bounds: Prepared["bounds"];
+  /** The box the view fits: the skeleton's setup-pose bounds (y up). */
+  readonly bounds: { x: number; y: number; width: number; height: number };
   lastMs: number | null;
 }
 
 /**
- * Draws skeletal animations with Spine's WebGL runtime on one canvas (a page's canvas or a worker's
- * offscreen one): each view fitted into its box and centred, faded by its opacity, all in one pass.
+ * Draws one view's skeletal animation with Spine's WebGL runtime on the view's own canvas (a page's
+ * canvas or a worker's offscreen one), fitted into the canvas and centred.
  */
 export class SkeletalPainter {
   private readonly context: Spine.ManagedWebGLRenderingContext;
   private readonly renderer: Spine.SceneRenderer;
-  private readonly prepared = new Map<string, Prepared>();
-  private readonly posed = new Map<number, Posed>();
+  private posed: Posed | null = null;
+  private shown = false;
 
   constructor(
     private readonly spine: SpineModule,
@@ -47,13 +39,16 @@ export class SkeletalPainter {
     this.renderer = new spine.SceneRenderer(canvas as HTMLCanvasElement, this.context);
   }
 
-  /** Whether a skeleton's files were given. */
-  has(key: string): boolean {
-    return this.prepared.has(key);
+  /** Whether the skeleton is ready to draw. */
+  get ready(): boolean {
+    return this.posed !== null;
   }
 
-  /** Makes a skeleton ready to draw from its files; fails with a message when they cannot be read. */
-  addSkeleton(key: string, files: DecodedSkeletalFiles): void {
+  /**
+   * Makes the skeleton ready to draw from its files, looping `animation`; fails with a message when
+   * they cannot be read or the animation does not exist.
+   */
+  setSkeleton(files: DecodedSkeletalFiles, animation: string): void {
     const spine = this.spine;
     const atlas = new spine.TextureAtlas(files.atlasText);
     for (const page of atlas.pages) {
@@ -63,23 +58,26 @@ export class SkeletalPainter {
     const data = new spine.SkeletonJson(new spine.AtlasAttachmentLoader(atlas)).readSkeletonData(
       files.skeleton,
     );
+    if (!data.findAnimation(animation)) throw new Error(`没有动画 "${animation}"`);
+    const skeleton = new spine.Skeleton(data);
+    skeleton.setupPose();
     let bounds = { x: data.x, y: data.y, width: data.width, height: data.height };
     if (!(bounds.width > 0 && bounds.height > 0)) {
-      const skeleton = new spine.Skeleton(data);
-      skeleton.setupPose();
       skeleton.updateWorldTransform(spine.Physics.update);
       bounds = skeleton.getBoundsRect();
     }
-    this.prepared.set(key, { data, stateData: new spine.AnimationStateData(data), bounds });
+    const state = new spine.AnimationState(new spine.AnimationStateData(data));
+    state.setAnimation(0, animation, true);
+    this.posed = { skeleton, state, bounds, lastMs: null };
   }
 
-  /** Draws a frame; gives the views drawn for the first time. A scene without views leaves the last picture. */
-  draw(scene: SkeletalScene): number[] {
-    const firstShown: number[] = [];
-    if (scene.views.length === 0) return firstShown;
+  /** Draws the frame at `nowMs` in a canvas of `size`; true the first time something was drawn. */
+  draw(nowMs: number, size: ViewSize): boolean {
+    const posed = this.posed;
+    if (!posed) return false;
     const spine = this.spine;
-    const width = Math.round(scene.width * scene.ratio);
-    const height = Math.round(scene.height * scene.ratio);
+    const width = Math.round(size.width * size.ratio);
+    const height = Math.round(size.height * size.ratio);
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
@@ -88,58 +86,39 @@ export class SkeletalPainter {
     gl.viewport(0, 0, width, height);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (width === 0 || height === 0) return firstShown;
-    // The world is the layer's box in CSS pixels, y up.
+    if (width === 0 || height === 0) return false;
+    // The world is the view's box in CSS pixels, y up.
     const camera = this.renderer.camera;
-    camera.position.x = scene.width / 2;
-    camera.position.y = scene.height / 2;
-    camera.setViewport(scene.width, scene.height);
+    camera.position.x = size.width / 2;
+    camera.position.y = size.height / 2;
+    camera.setViewport(size.width, size.height);
+    // A long gap (the view rested) resumes rather than jumps.
+    const delta = posed.lastMs === null ? 0 : Math.min(0.1, Math.max(0, nowMs - posed.lastMs) / 1000);
+    posed.lastMs = nowMs;
+    const { skeleton, bounds } = posed;
+    const scale = Math.min(size.width / bounds.width, size.height / bounds.height);
+    skeleton.scaleX = scale;
+    skeleton.scaleY = scale;
+    skeleton.x = size.width / 2 - (bounds.x + bounds.width / 2) * scale;
+    skeleton.y = size.height / 2 - (bounds.y + bounds.height / 2) * scale;
+    posed.state.update(delta);
+    posed.state.apply(skeleton);
+    skeleton.updateWorldTransform(spine.Physics.update);
     this.renderer.begin();
-    for (const view of scene.views) {
-      let posed = this.posed.get(view.id);
-      if (!posed || posed.key !== view.key) {
-        const prepared = this.prepared.get(view.key);
-        if (!prepared?.data.findAnimation(view.animation)) continue;
-        const skeleton = new spine.Skeleton(prepared.data);
-        skeleton.setupPose();
-        const state = new spine.AnimationState(prepared.stateData);
-        state.setAnimation(0, view.animation, true);
-        posed = { key: view.key, skeleton, state, bounds: prepared.bounds, lastMs: null };
-        this.posed.set(view.id, posed);
-        firstShown.push(view.id);
-      }
-      // A long gap (the view rested) resumes rather than jumps.
-      const delta = posed.lastMs === null ? 0 : Math.min(0.1, Math.max(0, scene.now - posed.lastMs) / 1000);
-      posed.lastMs = scene.now;
-      const { skeleton, bounds } = posed;
-      const scale = Math.min(view.width / bounds.width, view.height / bounds.height);
-      skeleton.scaleX = scale;
-      skeleton.scaleY = scale;
-      skeleton.x = view.x + view.width / 2 - (bounds.x + bounds.width / 2) * scale;
-      skeleton.y = scene.height - (view.y + view.height / 2) - (bounds.y + bounds.height / 2) * scale;
-      skeleton.color.a = view.alpha;
-      posed.state.update(delta);
-      posed.state.apply(skeleton);
-      skeleton.updateWorldTransform(spine.Physics.update);
-      this.renderer.drawSkeleton(skeleton);
-    }
+    this.renderer.drawSkeleton(skeleton);
     this.renderer.end();
-    return firstShown;
+    const first = !this.shown;
+    this.shown = true;
+    return first;
   }
 
-  /** Marks a view as resting: its animation resumes without a jump when it is drawn again. */
-  rest(id: number): void {
-    const posed = this.posed.get(id);
-    if (posed) posed.lastMs = null;
-  }
-
-  /** Drops a view's skeleton. */
-  forget(id: number): void {
-    this.posed.delete(id);
+  /** Marks the view as resting: its animation resumes without a jump when it is drawn again. */
+  rest(): void {
+    if (this.posed) this.posed.lastMs = null;
   }
 
   dispose(): void {
-    this.posed.clear();
+    this.posed = null;
     this.renderer.dispose();
     this.context.dispose();
   }

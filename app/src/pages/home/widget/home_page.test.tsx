@@ -93,7 +93,9 @@ describe("HomePage", () => {
     expect(ServiceRegistry.instance.isRegistered(HomeController)).toBe(true);
     expect(workers).toBe(1);
     expect([music().source, music().state, music().loop]).toEqual(["home/bg_music.mp3", "playing", true]);
-    expect(p.skeletal.layers.size).toBe(1);
+    // Each animation draws inside its own element on the home page.
+    const page = live(".home-page")!;
+    expect(p.skeletal.live.every((m) => page.contains(m.host))).toBe(true);
     expect(p.skeletal.live.map((m) => m.spec.animation)).toEqual([
       "haioL",
       "animation",
@@ -106,7 +108,6 @@ describe("HomePage", () => {
     expect(ServiceRegistry.instance.isRegistered(HomeController)).toBe(false);
     expect(music().state).toBe("stopped");
     expect(p.skeletal.live).toEqual([]);
-    expect(p.skeletal.layers.size).toBe(0);
   });
 
   it("fetches every other page's and dialog's code once its first frame is drawn", async () => {
