@@ -74,6 +74,16 @@ afterEach(async () => {
   Global.resetForTests();
 });
 
+/** Waits for the carousel's settle after the first frame (one compositor run per module) and ends it. */
+async function settleCarousel(): Promise<void> {
+  const runs = () => p.motion.live.filter((run) => run.element.classList.contains("kivo-home-slider-page"));
+  await expect.poll(() => runs().length).toBe(5);
+  await act(async () => {
+    for (const run of runs()) run.finish();
+  });
+  await settle();
+}
+
 async function showHome(): Promise<void> {
   await act(() =>
     render(
@@ -176,8 +186,10 @@ describe("HomePage", () => {
   it("the settings button when logged in: the gate, then the settings centre with the music paused until it closes", async () => {
     login({ name: "小明", avatar: "" });
     await showHome();
+    await settleCarousel();
     const shown = p.skeletal.live.map((m) => m.active);
-    expect(shown.filter(Boolean).length).toBeGreaterThan(1);
+    // Settled on the middle module: the seagull and every module but the one two places right move.
+    expect(shown).toEqual([true, true, true, true, true, false]);
     await tap(button("设置")!);
     await settle();
     const gate = live(".kivo-parent-verify")!;
@@ -216,6 +228,7 @@ describe("HomePage", () => {
     ["resumed", "playing", true],
   ] as const)("the app %s: the music is %s", async (state, musicState, active) => {
     await showHome();
+    await settleCarousel();
     const seagull = () => p.skeletal.live.find((m) => m.spec.animation === "haioL")!;
     const shown = p.skeletal.live.map((m) => m.active);
     await act(() => p.lifecycle.emit("paused"));
