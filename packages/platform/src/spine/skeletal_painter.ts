@@ -3,35 +3,43 @@ import type { DecodedSkeletalFiles, ViewSize } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
 
-/** A skeleton posed on this painter's context, and where its animation stands. */
-interface Posed {
+/** A canvas the painter draws into, and its drawing surface. */
+type TargetContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A skeleton made ready on the painter's context, shared by every view that shows it. */
+interface Prepared {
+  readonly data: Spine.SkeletonData;
+  readonly stateData: Spine.AnimationStateData;
+  /** The box every view fits: the skeleton's setup-pose bounds (y up). */
+  readonly bounds: { x: number; y: number; width: number; height: number };
+}
+
+/** One view's skeleton and where its animation stands. */
+export interface Posed {
   readonly skeleton: Spine.Skeleton;
   readonly state: Spine.AnimationState;
-  /** The box the view fits: the skeleton's setup-pose bounds (y up). */
-  readonly bounds: { x: number; y: number; width: number; height: number };
+  readonly bounds: Prepared["bounds"];
   lastMs: number | null;
 }
 
 /**
- * Draws one view's skeletal animation with Spine's WebGL runtime on the view's own canvas (a page's
- * canvas or a worker's offscreen one), fitted into the canvas and centred.
+ * Draws skeletal animations with Spine's WebGL runtime on one WebGL context of its own and copies each
+ * view's picture into that view's canvas: a thread gets only a few WebGL contexts (Chromium's workers
+ * four), however many views there are.
  */
 export class SkeletalPainter {
   private readonly context: Spine.ManagedWebGLRenderingContext;
   private readonly renderer: Spine.SceneRenderer;
-  private posed: Posed | null = null;
-  private shown = false;
+  private readonly prepared = new Map<string, Prepared>();
 
   constructor(
     private readonly spine: SpineModule,
     private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
-    options: { preserveDrawingBuffer?: boolean } = {},
   ) {
     const gl = canvas.getContext("webgl", {
       alpha: true,
       premultipliedAlpha: true,
       antialias: false,
-      preserveDrawingBuffer: options.preserveDrawingBuffer ?? false,
     }) as WebGLRenderingContext | null;
     if (!gl) throw new Error("SkeletalPainter: WebGL is not available");
     this.context = new spine.ManagedWebGLRenderingContext(gl);
@@ -39,16 +47,13 @@ export class SkeletalPainter {
     this.renderer = new spine.SceneRenderer(canvas as HTMLCanvasElement, this.context);
   }
 
-  /** Whether the skeleton is ready to draw. */
-  get ready(): boolean {
-    return this.posed !== null;
+  /** Whether a skeleton's files were made ready. */
+  has(key: string): boolean {
+    return this.prepared.has(key);
   }
 
-  /**
-   * Makes the skeleton ready to draw from its files, looping `animation`; fails with a message when
-   * they cannot be read or the animation does not exist.
-   */
-  setSkeleton(files: DecodedSkeletalFiles, animation: string): void {
+  /** Makes a skeleton ready to draw from its files; fails with a message when they cannot be read. */
+  addSkeleton(key: string, files: DecodedSkeletalFiles): void {
     const spine = this.spine;
     const atlas = new spine.TextureAtlas(files.atlasText);
     for (const page of atlas.pages) {
@@ -58,35 +63,50 @@ export class SkeletalPainter {
     const data = new spine.SkeletonJson(new spine.AtlasAttachmentLoader(atlas)).readSkeletonData(
       files.skeleton,
     );
-    if (!data.findAnimation(animation)) throw new Error(`没有动画 "${animation}"`);
-    const skeleton = new spine.Skeleton(data);
-    skeleton.setupPose();
     let bounds = { x: data.x, y: data.y, width: data.width, height: data.height };
     if (!(bounds.width > 0 && bounds.height > 0)) {
+      const skeleton = new spine.Skeleton(data);
+      skeleton.setupPose();
       skeleton.updateWorldTransform(spine.Physics.update);
       bounds = skeleton.getBoundsRect();
     }
-    const state = new spine.AnimationState(new spine.AnimationStateData(data));
-    state.setAnimation(0, animation, true);
-    this.posed = { skeleton, state, bounds, lastMs: null };
+    this.prepared.set(key, { data, stateData: new spine.AnimationStateData(data), bounds });
   }
 
-  /** Draws the frame at `nowMs` in a canvas of `size`; true the first time something was drawn. */
-  draw(nowMs: number, size: ViewSize): boolean {
-    const posed = this.posed;
-    if (!posed) return false;
+  /** A view's own skeleton looping `animation`; fails when the skeleton lacks it. */
+  pose(key: string, animation: string): Posed {
+    const prepared = this.prepared.get(key);
+    if (!prepared) throw new Error(`SkeletalPainter: ${key} is not ready`);
+    if (!prepared.data.findAnimation(animation)) throw new Error(`没有动画 "${animation}"`);
+    const skeleton = new this.spine.Skeleton(prepared.data);
+    skeleton.setupPose();
+    const state = new this.spine.AnimationState(prepared.stateData);
+    state.setAnimation(0, animation, true);
+    return { skeleton, state, bounds: prepared.bounds, lastMs: null };
+  }
+
+  /** Draws `posed` at `nowMs` into `target`, whose canvas is sized for `size`; false when it is empty. */
+  draw(posed: Posed, nowMs: number, size: ViewSize, target: TargetContext): boolean {
     const spine = this.spine;
     const width = Math.round(size.width * size.ratio);
     const height = Math.round(size.height * size.ratio);
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas.width = width;
-      this.canvas.height = height;
+    const out = target.canvas;
+    if (out.width !== width || out.height !== height) {
+      out.width = width;
+      out.height = height;
+    } else {
+      target.clearRect(0, 0, width, height);
+    }
+    if (width === 0 || height === 0) return false;
+    // The shared canvas grows to the largest view; each view is drawn at its bottom-left corner.
+    if (this.canvas.width < width || this.canvas.height < height) {
+      this.canvas.width = Math.max(this.canvas.width, width);
+      this.canvas.height = Math.max(this.canvas.height, height);
     }
     const gl = this.context.gl;
     gl.viewport(0, 0, width, height);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (width === 0 || height === 0) return false;
     // The world is the view's box in CSS pixels, y up.
     const camera = this.renderer.camera;
     camera.position.x = size.width / 2;
@@ -107,18 +127,13 @@ export class SkeletalPainter {
     this.renderer.begin();
     this.renderer.drawSkeleton(skeleton);
     this.renderer.end();
-    const first = !this.shown;
-    this.shown = true;
-    return first;
-  }
-
-  /** Marks the view as resting: its animation resumes without a jump when it is drawn again. */
-  rest(): void {
-    if (this.posed) this.posed.lastMs = null;
+    // The bottom-left corner of the shared picture is the top-left one of the view's.
+    target.drawImage(this.canvas, 0, this.canvas.height - height, width, height, 0, 0, width, height);
+    return true;
   }
 
   dispose(): void {
-    this.posed = null;
+    this.prepared.clear();
     this.renderer.dispose();
     this.context.dispose();
   }

@@ -1,6 +1,6 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import type { CancelFrame, FrameSource } from "../ui/animation_clock_frames";
-import { SkeletalPainter } from "./skeletal_painter";
+import { type Posed, SkeletalPainter } from "./skeletal_painter";
 import { type DecodedSkeletalFiles, decodePages, type SkeletalFiles, type ViewSize } from "./skeletal_scene";
 
 /** What a stage tells whoever runs it. */
@@ -11,11 +11,13 @@ export interface StageEvents {
   onError(message: string): void;
 }
 
-/** One view on the stage: its canvas and painter, and what it shows. */
+/** One view on the stage: its canvas, what it shows, and its pose once its skeleton is ready. */
 interface StagedView {
   readonly key: string;
   readonly animation: string;
-  readonly painter: SkeletalPainter | null;
+  readonly target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  posed: Posed | null;
+  shown: boolean;
   size: ViewSize;
   active: boolean;
 }
@@ -27,19 +29,24 @@ function describe(error: unknown): string {
 /**
  * The drawing loop of the skeletal views, on whichever thread holds their canvases (the drawing worker,
  * or the page's thread where no worker can draw). Each view has its own canvas; every frame draws the
- * active views whose skeletons are ready, and no frame is asked for while none is.
+ * active views whose skeletons are ready, and no frame is asked for while none is. One WebGL context,
+ * on `glCanvas`, draws them all.
  */
 export class SkeletalStage {
   private readonly files = new Map<string, Promise<DecodedSkeletalFiles>>();
   private readonly views = new Map<number, StagedView>();
+  private readonly painter: SkeletalPainter;
   private pending: CancelFrame | null = null;
 
+  /** Fails when `glCanvas` has no WebGL. */
   constructor(
-    private readonly spine: typeof Spine,
+    spine: typeof Spine,
+    glCanvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly frames: FrameSource,
     private readonly events: StageEvents,
-    private readonly options: { preserveDrawingBuffer?: boolean } = {},
-  ) {}
+  ) {
+    this.painter = new SkeletalPainter(spine, glCanvas);
+  }
 
   /** Gives the stage a skeleton's files, once per skeleton; pages still as bytes are decoded here. */
   addSkeleton(key: string, files: SkeletalFiles): void {
@@ -59,13 +66,9 @@ export class SkeletalStage {
     size: ViewSize,
     active: boolean,
   ): void {
-    let painter: SkeletalPainter | null = null;
-    try {
-      painter = new SkeletalPainter(this.spine, canvas, this.options);
-    } catch (error) {
-      this.events.onError(describe(error));
-    }
-    const view: StagedView = { key, animation, painter, size, active };
+    const target = canvas.getContext("2d") as StagedView["target"];
+    if (!target) this.events.onError("SkeletalStage: 画布不能绘制");
+    const view: StagedView = { key, animation, target, posed: null, shown: false, size, active };
     this.views.set(id, view);
     this.prepare(id, view);
   }
@@ -84,7 +87,8 @@ export class SkeletalStage {
     if (!view || view.active === active) return;
     view.active = active;
     if (active) this.requestFrame();
-    else view.painter?.rest();
+    // Woken again, it resumes without a jump.
+    else if (view.posed) view.posed.lastMs = null;
   }
 
   /** Takes a view off the stage. */
@@ -92,7 +96,6 @@ export class SkeletalStage {
     const view = this.views.get(id);
     if (!view) return;
     this.views.delete(id);
-    view.painter?.dispose();
     if (this.views.size === 0) this.cancelFrame();
   }
 
@@ -102,18 +105,20 @@ export class SkeletalStage {
   }
 
   dispose(): void {
-    for (const id of [...this.views.keys()]) this.forget(id);
+    this.views.clear();
     this.cancelFrame();
+    this.painter.dispose();
   }
 
   private prepare(id: number, view: StagedView): void {
     const files = this.files.get(view.key);
-    if (!files || !view.painter) return;
+    if (!files || !view.target) return;
     void files.then(
       (decoded) => {
-        if (this.views.get(id) !== view || view.painter?.ready) return;
+        if (this.views.get(id) !== view || view.posed) return;
         try {
-          view.painter?.setSkeleton(decoded, view.animation);
+          if (!this.painter.has(view.key)) this.painter.addSkeleton(view.key, decoded);
+          view.posed = this.painter.pose(view.key, view.animation);
         } catch (error) {
           this.events.onError(describe(error));
           return;
@@ -126,7 +131,7 @@ export class SkeletalStage {
 
   private requestFrame(): void {
     if (this.pending) return;
-    const due = [...this.views.values()].some((view) => view.active && view.painter?.ready);
+    const due = [...this.views.values()].some((view) => view.active && view.posed);
     if (!due) return;
     this.pending = this.frames.request((frameMs) => {
       this.pending = null;
@@ -143,10 +148,15 @@ export class SkeletalStage {
   private drawFrame(frameMs: number): void {
     const shown: number[] = [];
     for (const [id, view] of this.views) {
-      if (!view.active || !view.painter?.ready) continue;
+      if (!view.active || !view.posed || !view.target) continue;
       try {
-        if (view.painter.draw(frameMs, view.size)) shown.push(id);
+        if (this.painter.draw(view.posed, frameMs, view.size, view.target) && !view.shown) {
+          view.shown = true;
+          shown.push(id);
+        }
       } catch (error) {
+        // A view that cannot be drawn stays as it is; the others go on.
+        view.posed = null;
         this.events.onError(describe(error));
       }
     }

@@ -33,25 +33,27 @@ export interface SurfaceEvents {
   onBroken(message: string): void;
 }
 
+/** Where nothing can draw (no WebGL anywhere): views stay empty. */
+export class NoSurface implements SkeletalSurface {
+  addSkeleton(): void {}
+  addView(): void {}
+  resize(): void {}
+  setActive(): void {}
+  forget(): void {}
+  dispose(): void {}
+}
+
 /** Draws on the page's thread, on its frames (where no worker can draw). */
 export class PageThreadSurface implements SkeletalSurface {
   private readonly stage: SkeletalStage;
 
-  constructor(
-    spine: typeof Spine,
-    frames: FrameSource,
-    events: SurfaceEvents,
-    preserveDrawingBuffer: boolean,
-  ) {
-    this.stage = new SkeletalStage(
-      spine,
-      frames,
-      {
-        onShown: (ids) => events.onShown(ids),
-        onError: (message) => console.log(`SkeletalAnimation: ${message}`),
-      },
-      { preserveDrawingBuffer },
-    );
+  /** Fails when the page has no WebGL. */
+  constructor(spine: typeof Spine, frames: FrameSource, events: SurfaceEvents) {
+    // The shared WebGL canvas is never shown: each view's picture is copied to its own canvas.
+    this.stage = new SkeletalStage(spine, document.createElement("canvas"), frames, {
+      onShown: (ids) => events.onShown(ids),
+      onError: (message) => console.log(`SkeletalAnimation: ${message}`),
+    });
   }
 
   addSkeleton(key: string, files: SkeletalFiles): void {

@@ -23,13 +23,10 @@ function report(error: unknown, fatal = false): void {
 async function start(): Promise<SkeletalStage> {
   const spine = await import("@esotericsoftware/spine-webgl");
   spine.Skeleton.yDown = false;
-  // Views are handed over only once WebGL is known to work here; otherwise the page draws them.
-  const probe = typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1).getContext("webgl") : null;
-  if (!probe) throw new Error("SkeletalRuntime: 绘制线程没有 WebGL");
-  // The probe gives its context back: a thread gets only a few.
-  probe.getExtension("WEBGL_lose_context")?.loseContext();
-  // The worker's animation frames where it has them, else a timer.
-  return new SkeletalStage(spine, animationFrames(), {
+  // Views are handed over only once WebGL is known to work here; otherwise the page draws them. The
+  // worker's animation frames drive the loop where it has them, else a timer.
+  if (typeof OffscreenCanvas !== "function") throw new Error("SkeletalRuntime: 绘制线程没有 OffscreenCanvas");
+  return new SkeletalStage(spine, new OffscreenCanvas(1, 1), animationFrames(), {
     onShown: (ids) => scope.postMessage({ type: "shown", ids }),
     onError: (message) => report(message),
   });

@@ -8,7 +8,7 @@ import {
   skeletonKey,
   type ViewSize,
 } from "./skeletal_scene";
-import { PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
+import { NoSurface, PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
 
 type SpineModule = typeof Spine;
 
@@ -32,8 +32,6 @@ export interface WebGLSkeletalRuntimeOptions {
    * browser can hand a canvas to a worker, else the page's thread.
    */
   readonly createWorker?: (() => Worker) | null;
-  /** Keeps each picture drawn on the page's thread readable after its frame (tests read pixels). */
-  readonly preserveDrawingBuffer?: boolean;
 }
 
 /** A skeleton's files as read, with the names of its animations. */
@@ -130,7 +128,6 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
   private readonly frames: FrameSource;
   private readonly maxPixelRatio: number;
   private readonly createWorker: (() => Worker) | null;
-  private readonly preserveDrawingBuffer: boolean;
   private spine: SpineModule | null = null;
   private starting: Promise<SpineModule> | null = null;
   private _initialized = false;
@@ -157,7 +154,6 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
           : null
         : options.createWorker;
     this.pageThread = this.createWorker === null;
-    this.preserveDrawingBuffer = options.preserveDrawingBuffer ?? false;
   }
 
   get initialized(): boolean {
@@ -270,7 +266,13 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
       );
       return null;
     }
-    this.surface = new PageThreadSurface(this.spine, this.frames, events, this.preserveDrawingBuffer);
+    try {
+      this.surface = new PageThreadSurface(this.spine, this.frames, events);
+    } catch (error) {
+      // No WebGL at all: the views stay empty and everything else works.
+      console.error(`SkeletalRuntime: ${describeError(error)}`);
+      this.surface = new NoSurface();
+    }
     return this.surface;
   }
 
