@@ -13,7 +13,7 @@ import { WebPreferences } from "./prefs/web_preferences";
 import { LazyRecorder } from "./recorder/lazy_recorder";
 import { WebMicrophonePermission } from "./recorder/web_microphone_permission";
 import { WebSecureStorage } from "./secure/web_secure_storage";
-import { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
+import { LazySkeletalRuntime } from "./spine/lazy_skeletal_runtime";
 import { WebMotionPort } from "./ui/motion";
 import { LazyZipReader } from "./zip/lazy_zip_reader";
 
@@ -53,7 +53,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     zip: new LazyZipReader(async () => new (await import("./zip/worker_zip_reader")).WorkerZipReader()),
     gameAudio: new WebGameAudio({ baseUrl: new URL("assets/audio/", document.baseURI).href }),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
-    skeletal: new WebGLSkeletalRuntime(),
+    // The skeletal runtime's code loads with the first animation the home screen mounts, after its first frame.
+    skeletal: new LazySkeletalRuntime(
+      async () => new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime(),
+    ),
     motion: new WebMotionPort(),
   };
 }
