@@ -3,8 +3,12 @@ import type { DecodedSkeletalFiles, ViewSize } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
 
-/** A canvas the painter draws into, and its drawing surface. */
-type TargetContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+/**
+ * A view's canvas as the painter fills it: handed a finished picture (no copy, where the browser offers
+ * it), or drawn into as a 2D canvas (a copy of the picture).
+ */
+export type TargetContext =
+  ImageBitmapRenderingContext | CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A skeleton made ready on the painter's context, shared by every view that shows it. */
 interface Prepared {
@@ -23,9 +27,10 @@ export interface Posed {
 }
 
 /**
- * Draws skeletal animations with Spine's WebGL runtime on one WebGL context of its own and copies each
- * view's picture into that view's canvas: a thread gets only a few WebGL contexts (Chromium's workers
- * four), however many views there are.
+ * Draws skeletal animations with Spine's WebGL runtime on one WebGL context of its own and hands each
+ * view's picture to that view's canvas: a thread gets only a few WebGL contexts (Chromium's workers
+ * four), however many views there are. On an offscreen canvas the picture is handed over whole, with no
+ * copy and no waiting for the drawing to be read back; otherwise it is copied.
  */
 export class SkeletalPainter {
   private readonly context: Spine.ManagedWebGLRenderingContext;
@@ -94,14 +99,18 @@ export class SkeletalPainter {
     if (out.width !== width || out.height !== height) {
       out.width = width;
       out.height = height;
-    } else {
-      target.clearRect(0, 0, width, height);
     }
     if (width === 0 || height === 0) return false;
-    // The shared canvas grows to the largest view; each view is drawn at its bottom-left corner.
-    if (this.canvas.width < width || this.canvas.height < height) {
-      this.canvas.width = Math.max(this.canvas.width, width);
-      this.canvas.height = Math.max(this.canvas.height, height);
+    const handOver = "transferFromImageBitmap" in target && "transferToImageBitmap" in this.canvas;
+    // Handed over, the picture is exactly the view's; copied, the shared canvas grows to the largest
+    // view and each is drawn at its bottom-left corner.
+    if (
+      handOver
+        ? this.canvas.width !== width || this.canvas.height !== height
+        : this.canvas.width < width || this.canvas.height < height
+    ) {
+      this.canvas.width = handOver ? width : Math.max(this.canvas.width, width);
+      this.canvas.height = handOver ? height : Math.max(this.canvas.height, height);
     }
     const gl = this.context.gl;
     gl.viewport(0, 0, width, height);
@@ -127,7 +136,12 @@ export class SkeletalPainter {
     this.renderer.begin();
     this.renderer.drawSkeleton(skeleton);
     this.renderer.end();
+    if ("transferFromImageBitmap" in target) {
+      if (handOver) target.transferFromImageBitmap((this.canvas as OffscreenCanvas).transferToImageBitmap());
+      return handOver;
+    }
     // The bottom-left corner of the shared picture is the top-left one of the view's.
+    target.clearRect(0, 0, width, height);
     target.drawImage(this.canvas, 0, this.canvas.height - height, width, height, 0, 0, width, height);
     return true;
   }

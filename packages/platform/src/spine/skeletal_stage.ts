@@ -1,6 +1,6 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import type { CancelFrame, FrameSource } from "../ui/animation_clock_frames";
-import { type Posed, SkeletalPainter } from "./skeletal_painter";
+import { type Posed, SkeletalPainter, type TargetContext } from "./skeletal_painter";
 import { type DecodedSkeletalFiles, decodePages, type SkeletalFiles, type ViewSize } from "./skeletal_scene";
 
 /** What a stage tells whoever runs it. */
@@ -15,7 +15,7 @@ export interface StageEvents {
 interface StagedView {
   readonly key: string;
   readonly animation: string;
-  readonly target: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  readonly target: TargetContext | null;
   posed: Posed | null;
   shown: boolean;
   size: ViewSize;
@@ -41,7 +41,7 @@ export class SkeletalStage {
   /** Fails when `glCanvas` has no WebGL. */
   constructor(
     spine: typeof Spine,
-    glCanvas: HTMLCanvasElement | OffscreenCanvas,
+    private readonly glCanvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly frames: FrameSource,
     private readonly events: StageEvents,
   ) {
@@ -66,7 +66,12 @@ export class SkeletalStage {
     size: ViewSize,
     active: boolean,
   ): void {
-    const target = canvas.getContext("2d") as StagedView["target"];
+    // A picture handed over whole where the shared canvas can give one away, else a copy.
+    const target = (
+      "transferToImageBitmap" in this.glCanvas
+        ? (canvas.getContext("bitmaprenderer") ?? canvas.getContext("2d"))
+        : canvas.getContext("2d")
+    ) as TargetContext | null;
     if (!target) this.events.onError("SkeletalStage: 画布不能绘制");
     const view: StagedView = { key, animation, target, posed: null, shown: false, size, active };
     this.views.set(id, view);
@@ -147,7 +152,11 @@ export class SkeletalStage {
 
   private drawFrame(frameMs: number): void {
     const shown: number[] = [];
-    for (const [id, view] of this.views) {
+    // Views of one size one after another: the shared canvas changes size as seldom as it can.
+    const order = [...this.views].sort(
+      ([, a], [, b]) => a.size.width - b.size.width || a.size.height - b.size.height,
+    );
+    for (const [id, view] of order) {
       if (!view.active || !view.posed || !view.target) continue;
       try {
         if (this.painter.draw(view.posed, frameMs, view.size, view.target) && !view.shown) {

@@ -49,8 +49,10 @@ export class PageThreadSurface implements SkeletalSurface {
 
   /** Fails when the page has no WebGL. */
   constructor(spine: typeof Spine, frames: FrameSource, events: SurfaceEvents) {
-    // The shared WebGL canvas is never shown: each view's picture is copied to its own canvas.
-    this.stage = new SkeletalStage(spine, document.createElement("canvas"), frames, {
+    // The shared WebGL canvas is never shown: each view's picture goes to its own canvas.
+    const shared =
+      typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : document.createElement("canvas");
+    this.stage = new SkeletalStage(spine, shared, frames, {
       onShown: (ids) => events.onShown(ids),
       onError: (message) => console.log(`SkeletalAnimation: ${message}`),
     });
