@@ -161,13 +161,16 @@ describe("WebGLSkeletalRuntime", () => {
     // Around the loop's end it starts again at the left of its element.
     frames.advance(600, 50);
     expect(redAt(host, 20, 50)).toBe(true);
-    // The element grows: its canvas follows, and the drawing stays fitted and centred.
+    // The element grows: its canvas follows, and stays fitted to the skeleton's square box, centred.
     host.style.width = "200px";
+    host.style.height = "200px";
     await start(frames);
-    expect([canvas.width, canvas.height]).toEqual([200, 100]);
-    expect(redAt(host, 150, 50)).toBe(false);
+    expect([canvas.width, canvas.height]).toEqual([200, 200]);
+    host.style.height = "100px";
+    await start(frames);
+    expect([canvas.width, canvas.height, canvas.offsetLeft, canvas.offsetTop]).toEqual([100, 100, 50, 0]);
     frames.advance(400, 50);
-    expect(redAt(host, 100, 50)).toBe(true);
+    expect(redAt(host, 50, 50)).toBe(true);
     view.dispose();
     frames.frame(0);
     expect(frames.pendingCount).toBe(0);

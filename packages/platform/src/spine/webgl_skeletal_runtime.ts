@@ -37,6 +37,8 @@ export interface WebGLSkeletalRuntimeOptions {
 /** A skeleton's files as read, with the names of its animations. */
 interface Loaded extends SkeletalFiles {
   readonly animations: ReadonlySet<string>;
+  /** Width ÷ height of the box the skeleton is fitted by, when its file gives one. */
+  readonly aspect: number | null;
 }
 
 function describeError(error: unknown): string {
@@ -67,7 +69,8 @@ class WebGLSkeletalView implements SkeletalView {
   active = true;
   visible = true;
   disposed = false;
-  /** The element's size once measured; the files once read. */
+  /** The element's box once measured, the canvas's size fitted in it, and the files once read. */
+  box: ViewSize | null = null;
   size: ViewSize | null = null;
   files: Loaded | null = null;
   /** Whether its surface has it. */
@@ -111,6 +114,29 @@ function viewCanvas(host: HTMLElement): HTMLCanvasElement {
   Object.assign(canvas.style, { display: "block", width: "100%", height: "100%", pointerEvents: "none" });
   host.append(canvas);
   return canvas;
+}
+
+/**
+ * Sizes a view's canvas to the skeleton's box fitted in the element and centred (pixels outside it
+ * would only ever be clear), and gives that size; null until both the element and the files are known.
+ */
+function place(view: WebGLSkeletalView): ViewSize | null {
+  const { box, files } = view;
+  if (!box || !files) return null;
+  let { width, height } = box;
+  if (files.aspect !== null && width > 0 && height > 0) {
+    if (width / height > files.aspect) width = height * files.aspect;
+    else height = width / files.aspect;
+  }
+  Object.assign(view.canvas.style, {
+    position: "relative",
+    left: `${(box.width - width) / 2}px`,
+    top: `${(box.height - height) / 2}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+  });
+  view.size = { width, height, ratio: box.ratio };
+  return view.size;
 }
 
 /**
@@ -189,6 +215,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
         throw new Error(`SkeletalAnimation: ${spec.skeleton} 没有动画 "${spec.animation}"`);
       }
       view.files = loaded;
+      place(view);
       this.stage(view);
     });
     return view;
@@ -218,11 +245,14 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
           entry.target.ownerDocument.defaultView?.devicePixelRatio ?? 1,
         );
         const { width, height } = entry.contentRect;
-        const size = { width, height, ratio };
+        target.box = { width, height, ratio };
         const last = target.size;
-        target.size = size;
+        const size = place(target);
         if (!target.staged) this.stage(target);
-        else if (last?.width !== width || last.height !== height || last.ratio !== ratio) {
+        else if (
+          size &&
+          (last?.width !== size.width || last.height !== size.height || last.ratio !== ratio)
+        ) {
           this.surface?.resize(target.id, size);
         }
       }
@@ -340,7 +370,18 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
         pages.set(name, image);
       }),
     );
-    return { atlasText, skeleton, pages, animations: new Set(Object.keys(skeleton.animations ?? {})) };
+    const box = (skeleton as { skeleton?: { width?: unknown; height?: unknown } }).skeleton;
+    const aspect =
+      typeof box?.width === "number" && typeof box.height === "number" && box.width > 0 && box.height > 0
+        ? box.width / box.height
+        : null;
+    return {
+      atlasText,
+      skeleton,
+      pages,
+      animations: new Set(Object.keys(skeleton.animations ?? {})),
+      aspect,
+    };
   }
 
   private async fetchText(path: string): Promise<string> {
