@@ -22,6 +22,10 @@ interface StagedView {
   active: boolean;
 }
 
+/** Drawing slower than this (ms per frame, averaged) halves the frame rate; faster than `fastDrawMs` restores it. */
+const slowDrawMs = 8;
+const fastDrawMs = 5;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -37,6 +41,10 @@ export class SkeletalStage {
   private readonly views = new Map<number, StagedView>();
   private readonly painter: SkeletalPainter;
   private pending: CancelFrame | null = null;
+  /** How long drawing a frame takes, averaged, and whether the stage draws every other frame. */
+  private drawMs = 0;
+  private halfRate = false;
+  private skipNext = false;
 
   /** Fails when `glCanvas` has no WebGL. */
   constructor(
@@ -140,9 +148,27 @@ export class SkeletalStage {
     if (!due) return;
     this.pending = this.frames.request((frameMs) => {
       this.pending = null;
-      this.drawFrame(frameMs);
+      if (this.skipNext) {
+        this.skipNext = false;
+      } else {
+        const started = this.frames.now();
+        this.drawFrame(frameMs);
+        this.pace(this.frames.now() - started);
+      }
       this.requestFrame();
     });
+  }
+
+  /**
+   * A thread whose drawing takes more than half a frame draws every other frame: the animations keep
+   * their speed in steps twice as long, and the frames in between stay free for the rest of the page.
+   * It goes back to every frame once drawing is cheap again.
+   */
+  private pace(spentMs: number): void {
+    this.drawMs = this.drawMs * 0.8 + spentMs * 0.2;
+    if (this.drawMs > slowDrawMs) this.halfRate = true;
+    else if (this.drawMs < fastDrawMs) this.halfRate = false;
+    this.skipNext = this.halfRate;
   }
 
   private cancelFrame(): void {

@@ -177,6 +177,45 @@ describe("WebGLSkeletalRuntime", () => {
     expect(host.querySelector("canvas")).toBeNull();
   });
 
+  it.each([
+    ["draws every frame while drawing is quick", 1, 20],
+    ["draws every other frame while a frame takes longer than half its time to draw", 12, 10],
+  ])("%s", async (_, costMs, drawn) => {
+    // A clock on which each reading comes `costMs` later: drawing a frame seems to take that long.
+    const frames = new ManualFrames();
+    let clock = 0;
+    const costly = {
+      now: () => (clock += costMs),
+      request: (cb: (ms: number) => void) => frames.request(cb),
+    };
+    const runtime = new WebGLSkeletalRuntime({
+      frames: costly,
+      maxPixelRatio: 1,
+      createWorker: null,
+      loadText: async (path) => files[path]!,
+      loadImage: async () => redPage(),
+    });
+    const { host } = setup();
+    const view = runtime.mount(host, spec);
+    await view.loaded;
+    await start(frames);
+    const target = host.querySelector("canvas")!.getContext("bitmaprenderer")!;
+    let pictures = 0;
+    const hand = target.transferFromImageBitmap.bind(target);
+    target.transferFromImageBitmap = (bitmap) => {
+      pictures++;
+      hand(bitmap);
+    };
+    // Settled into its pace, twenty frames.
+    frames.advance(400, 16);
+    pictures = 0;
+    frames.advance(320, 16);
+    expect(pictures).toBe(drawn);
+    // The square slides at its own speed either way: 0.72 s into its second-long slide, right of the middle.
+    expect([redAt(host, 20, 50), redAt(host, 63, 50)]).toEqual([false, true]);
+    view.dispose();
+  });
+
   it("views at rest cost nothing and keep their picture; two views share one load", async () => {
     const { runtime, frames, host, page, loaded } = setup();
     await runtime.init();
