@@ -365,6 +365,8 @@ describe("WebGLSkeletalRuntime", () => {
     ],
   ])("a worker that %s: the page's thread draws, on a fresh canvas", async (_, source) => {
     const { runtime, frames, host } = setup({ worker: workerOf(source) });
+    // A wide element: the skeleton's square box sits in its middle.
+    host.style.width = "200px";
     await runtime.init();
     const view = runtime.mount(host, spec);
     await view.loaded;
@@ -381,6 +383,9 @@ describe("WebGLSkeletalRuntime", () => {
     expect(canvases).toHaveLength(1);
     // The page's thread drew it: the canvas is still the page's, and red at the square's place.
     expect(() => canvases[0]!.getContext("2d")).not.toThrow();
+    expect([canvases[0]!.offsetLeft, canvases[0]!.offsetWidth, canvases[0]!.offsetHeight]).toEqual([
+      50, 100, 100,
+    ]);
     expect(redAt(host, 20, 50) || redAt(host, 25, 50)).toBe(true);
     view.dispose();
   });

@@ -319,6 +319,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
         // A canvas once handed to a worker cannot be drawn on here.
         view.canvas.remove();
         view.canvas = viewCanvas(view.host);
+        place(view);
       }
       view.staged = false;
     }
