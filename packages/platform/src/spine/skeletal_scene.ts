@@ -42,7 +42,11 @@ export interface ViewSize {
  * comes or goes, is resized, rests or wakes); the worker's own frame loop does the rest.
  */
 export type SkeletalWorkerRequest =
-  | { readonly type: "start" }
+  | {
+      readonly type: "start";
+      /** Whether pictures are handed to the views' canvases as bitmaps, else copied. */
+      readonly handOver: boolean;
+    }
   | {
       readonly type: "skeleton";
       readonly key: string;

@@ -22,6 +22,15 @@ interface StagedView {
   active: boolean;
 }
 
+/**
+ * Whether this engine should hand finished pictures to the views' canvases as bitmaps, with no copy:
+ * Chromium's way (it is the engine with `navigator.userAgentData`). WebKitGTK 2.50's web process crashes
+ * after a worker has handed WebGL bitmaps to canvases for a while, so other engines copy the pictures.
+ */
+export function handsBitmapsOver(): boolean {
+  return typeof navigator !== "undefined" && "userAgentData" in navigator;
+}
+
 /** Drawing slower than this (ms per frame, averaged) halves the frame rate; faster than `fastDrawMs` restores it. */
 const slowDrawMs = 8;
 const fastDrawMs = 5;
@@ -52,6 +61,8 @@ export class SkeletalStage {
     private readonly glCanvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly frames: FrameSource,
     private readonly events: StageEvents,
+    /** Whether pictures are handed to the views' canvases as bitmaps (else copied); see `handsBitmapsOver`. */
+    private readonly handOver: boolean,
   ) {
     this.painter = new SkeletalPainter(spine, glCanvas);
   }
@@ -76,7 +87,7 @@ export class SkeletalStage {
   ): void {
     // A picture handed over whole where the shared canvas can give one away, else a copy.
     const target = (
-      "transferToImageBitmap" in this.glCanvas
+      this.handOver && "transferToImageBitmap" in this.glCanvas
         ? (canvas.getContext("bitmaprenderer") ?? canvas.getContext("2d"))
         : canvas.getContext("2d")
     ) as TargetContext | null;

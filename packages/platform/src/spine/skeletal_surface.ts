@@ -48,14 +48,20 @@ export class PageThreadSurface implements SkeletalSurface {
   private readonly stage: SkeletalStage;
 
   /** Fails when the page has no WebGL. */
-  constructor(spine: typeof Spine, frames: FrameSource, events: SurfaceEvents) {
+  constructor(spine: typeof Spine, frames: FrameSource, events: SurfaceEvents, handOver: boolean) {
     // The shared WebGL canvas is never shown: each view's picture goes to its own canvas.
     const shared =
       typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : document.createElement("canvas");
-    this.stage = new SkeletalStage(spine, shared, frames, {
-      onShown: (ids) => events.onShown(ids),
-      onError: (message) => console.log(`SkeletalAnimation: ${message}`),
-    });
+    this.stage = new SkeletalStage(
+      spine,
+      shared,
+      frames,
+      {
+        onShown: (ids) => events.onShown(ids),
+        onError: (message) => console.log(`SkeletalAnimation: ${message}`),
+      },
+      handOver,
+    );
   }
 
   addSkeleton(key: string, files: SkeletalFiles): void {
@@ -104,6 +110,7 @@ export class WorkerSurface implements SkeletalSurface {
   constructor(
     createWorker: () => Worker,
     private readonly events: SurfaceEvents,
+    handOver: boolean,
   ) {
     this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<SkeletalWorkerReply>) => this.onReply(event.data);
@@ -111,7 +118,7 @@ export class WorkerSurface implements SkeletalSurface {
       event.preventDefault();
       this.breakDown(`SkeletalRuntime: 绘制线程出错: ${event.message}`);
     };
-    this.worker.postMessage({ type: "start" } satisfies SkeletalWorkerRequest);
+    this.worker.postMessage({ type: "start", handOver } satisfies SkeletalWorkerRequest);
   }
 
   addSkeleton(key: string, files: SkeletalFiles): void {

@@ -20,22 +20,28 @@ function report(error: unknown, fatal = false): void {
   });
 }
 
-async function start(): Promise<SkeletalStage> {
+async function start(handOver: boolean): Promise<SkeletalStage> {
   const spine = await import("@esotericsoftware/spine-webgl");
   spine.Skeleton.yDown = false;
   // Views are handed over only once WebGL is known to work here; otherwise the page draws them. The
   // worker's animation frames drive the loop where it has them, else a timer.
   if (typeof OffscreenCanvas !== "function") throw new Error("SkeletalRuntime: 绘制线程没有 OffscreenCanvas");
-  return new SkeletalStage(spine, new OffscreenCanvas(1, 1), animationFrames(), {
-    onShown: (ids) => scope.postMessage({ type: "shown", ids }),
-    onError: (message) => report(message),
-  });
+  return new SkeletalStage(
+    spine,
+    new OffscreenCanvas(1, 1),
+    animationFrames(),
+    {
+      onShown: (ids) => scope.postMessage({ type: "shown", ids }),
+      onError: (message) => report(message),
+    },
+    handOver,
+  );
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.type === "start") {
-    stage = start();
+    stage = start(request.handOver);
     stage.then(
       () => scope.postMessage({ type: "ready" }),
       (error: unknown) => report(error, true),

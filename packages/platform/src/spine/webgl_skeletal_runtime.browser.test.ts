@@ -70,12 +70,13 @@ function workerOf(source: string): () => Worker {
  * A white 200 × 100 page with a 100 × 100 element for the animation at its left. `worker`: true for the
  * bundled drawing worker, a function for another, nothing for the page's thread.
  */
-function setup(options: { worker?: true | (() => Worker); bytes?: boolean } = {}) {
+function setup(options: { worker?: true | (() => Worker); bytes?: boolean; handOver?: boolean } = {}) {
   const frames = new ManualFrames();
   const loaded: string[] = [];
   const runtime = new WebGLSkeletalRuntime({
     frames,
     maxPixelRatio: 1,
+    ...(options.handOver === undefined ? {} : { handOver: options.handOver }),
     // The page's thread draws unless asked, so pixels can be read back.
     ...(options.worker === true ? {} : { createWorker: options.worker ?? null }),
     loadText: async (path) => {
@@ -281,34 +282,40 @@ describe("WebGLSkeletalRuntime", () => {
     view.dispose();
   });
 
-  it("a worker draws more views than it has WebGL contexts (the home screen's six), each of its own size", async () => {
-    const { runtime, page } = setup({ worker: true });
-    await runtime.init();
-    // Chromium gives a worker four WebGL contexts: one context draws every view.
-    const sizes = [100, 60, 100, 60, 100, 60];
-    const hosts = sizes.map((size, i) => {
-      const host = page.appendChild(document.createElement("div"));
-      host.style.cssText = `position: absolute; left: ${i * 10}px; top: 0; width: ${size}px; height: ${size}px`;
-      return host;
-    });
-    const views = hosts.map((host) => runtime.mount(host, { ...spec, animation: "still" }));
-    await Promise.all(views.map((view) => view.loaded));
-    for (const host of hosts) await shownBy(host);
-    // The square sits at the left of each box, scaled with it, and nothing lies right of it.
-    await expect
-      .poll(
-        () =>
-          hosts.map((host, i) => [
-            redAt(host, sizes[i]! / 5, sizes[i]! / 2),
-            redAt(host, (sizes[i]! * 4) / 5, sizes[i]! / 2),
-          ]),
-        {
-          timeout: 10_000,
-        },
-      )
-      .toEqual(sizes.map(() => [true, false]));
-    for (const view of views) view.dispose();
-  });
+  it.each([
+    ["handed over as bitmaps (Chromium)", true],
+    ["copied (WebKit)", false],
+  ])(
+    "a worker draws more views than it has WebGL contexts (the home screen's six), each of its own size: pictures %s",
+    async (_, handOver) => {
+      const { runtime, page } = setup({ worker: true, handOver });
+      await runtime.init();
+      // Chromium gives a worker four WebGL contexts: one context draws every view.
+      const sizes = [100, 60, 100, 60, 100, 60];
+      const hosts = sizes.map((size, i) => {
+        const host = page.appendChild(document.createElement("div"));
+        host.style.cssText = `position: absolute; left: ${i * 10}px; top: 0; width: ${size}px; height: ${size}px`;
+        return host;
+      });
+      const views = hosts.map((host) => runtime.mount(host, { ...spec, animation: "still" }));
+      await Promise.all(views.map((view) => view.loaded));
+      for (const host of hosts) await shownBy(host);
+      // The square sits at the left of each box, scaled with it, and nothing lies right of it.
+      await expect
+        .poll(
+          () =>
+            hosts.map((host, i) => [
+              redAt(host, sizes[i]! / 5, sizes[i]! / 2),
+              redAt(host, (sizes[i]! * 4) / 5, sizes[i]! / 2),
+            ]),
+          {
+            timeout: 10_000,
+          },
+        )
+        .toEqual(sizes.map(() => [true, false]));
+      for (const view of views) view.dispose();
+    },
+  );
 
   it("the element's transform and opacity apply to the worker's drawing (a mirrored bird faces the other way)", async () => {
     const { runtime, host } = setup({ worker: true });
@@ -332,10 +339,11 @@ describe("WebGLSkeletalRuntime", () => {
   });
 
   it.each([
-    ["the page's thread", undefined],
-    ["a worker", true as const],
-  ])("an atlas page fetched as bytes is decoded and drawn by %s", async (_, worker) => {
-    const { runtime, frames, host } = setup({ worker, bytes: true });
+    ["the page's thread", undefined, true],
+    ["the page's thread, pictures copied", undefined, false],
+    ["a worker", true as const, true],
+  ])("an atlas page fetched as bytes is decoded and drawn by %s", async (_, worker, handOver) => {
+    const { runtime, frames, host } = setup({ worker, bytes: true, handOver });
     await runtime.init();
     const view = runtime.mount(host, spec);
     await view.loaded;

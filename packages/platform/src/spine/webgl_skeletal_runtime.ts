@@ -8,6 +8,7 @@ import {
   skeletonKey,
   type ViewSize,
 } from "./skeletal_scene";
+import { handsBitmapsOver } from "./skeletal_stage";
 import { NoSurface, PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
 
 type SpineModule = typeof Spine;
@@ -32,6 +33,8 @@ export interface WebGLSkeletalRuntimeOptions {
    * browser can hand a canvas to a worker, else the page's thread.
    */
   readonly createWorker?: (() => Worker) | null;
+  /** Whether pictures are handed to the views' canvases as bitmaps, else copied (by engine unless given). */
+  readonly handOver?: boolean;
 }
 
 /** A skeleton's files as read, with the names of its animations. */
@@ -154,6 +157,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
   private readonly frames: FrameSource;
   private readonly maxPixelRatio: number;
   private readonly createWorker: (() => Worker) | null;
+  private readonly handOver: boolean;
   private spine: SpineModule | null = null;
   private starting: Promise<SpineModule> | null = null;
   private _initialized = false;
@@ -180,6 +184,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
           : null
         : options.createWorker;
     this.pageThread = this.createWorker === null;
+    this.handOver = options.handOver ?? handsBitmapsOver();
   }
 
   get initialized(): boolean {
@@ -284,7 +289,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
       onBroken: (message: string) => this.fallBack(message),
     };
     if (!this.pageThread && this.createWorker) {
-      this.surface = new WorkerSurface(this.createWorker, events);
+      this.surface = new WorkerSurface(this.createWorker, events, this.handOver);
       return this.surface;
     }
     if (!this.spine) {
@@ -297,7 +302,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
       return null;
     }
     try {
-      this.surface = new PageThreadSurface(this.spine, this.frames, events);
+      this.surface = new PageThreadSurface(this.spine, this.frames, events, this.handOver);
     } catch (error) {
       // No WebGL at all: the views stay empty and everything else works.
       console.error(`SkeletalRuntime: ${describeError(error)}`);
