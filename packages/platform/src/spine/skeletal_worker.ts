@@ -20,16 +20,28 @@ function report(error: unknown, fatal = false): void {
   });
 }
 
+/**
+ * Frames on a 16 ms timer. WebKitGTK 2.50's web process crashed or hung now and then while its worker
+ * drew on the worker's own animation frames; engines that copy their pictures (WebKit) take these.
+ */
+const timerFrames = {
+  now: () => performance.now(),
+  request: (callback: (ms: number) => void) => {
+    const handle = setTimeout(() => callback(performance.now()), 16);
+    return () => clearTimeout(handle);
+  },
+};
+
 async function start(handOver: boolean): Promise<SkeletalStage> {
   const spine = await import("@esotericsoftware/spine-webgl");
   spine.Skeleton.yDown = false;
   // Views are handed over only once WebGL is known to work here; otherwise the page draws them. The
-  // worker's animation frames drive the loop where it has them, else a timer.
+  // worker's animation frames drive the loop in Chromium (where it has them), a timer elsewhere.
   if (typeof OffscreenCanvas !== "function") throw new Error("SkeletalRuntime: 绘制线程没有 OffscreenCanvas");
   return new SkeletalStage(
     spine,
     new OffscreenCanvas(1, 1),
-    animationFrames(),
+    handOver ? animationFrames() : timerFrames,
     {
       onShown: (ids) => scope.postMessage({ type: "shown", ids }),
       onError: (message) => report(message),
