@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApp } from "./main";
 import { _initToastStyle } from "./my_app";
 import { PlatformBridge } from "./platform_bridge";
+import { UsageTimerService } from "./services/usage_timer_service";
 import { AccountStore } from "./store/account_store";
 import { GlobalKV } from "./store/global_kv";
 
@@ -46,6 +47,10 @@ async function start(): Promise<string[]> {
   });
   await vi.waitFor(() => expect(order).toContain("mount"));
   await act(async () => {});
+  // The usage timer's code arrives after the first frame; a test ends only once it is in place.
+  await vi.waitFor(() => expect(ServiceRegistry.instance.isRegistered(UsageTimerService)).toBe(true), {
+    timeout: 10_000,
+  });
   return order;
 }
 

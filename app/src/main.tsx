@@ -94,12 +94,12 @@ export function startApp(options: StartOptions): void {
       void loadWebPageLauncher().then((launcher) => launcher.launchPolicy(page));
     await _initServices();
     await platform().host.lockLandscape();
+    // The loader registered by this start-up, held here: the frame callback must not depend on what the
+    // registry holds by then.
+    const usageTimer = ServiceRegistry.instance.find(UsageTimerLoader);
     options.mount(<MyApp />);
     afterNextFrame(() => {
-      ServiceRegistry.instance
-        .find(UsageTimerLoader)
-        .install()
-        .catch((error: unknown) => console.log(`UsageTimerService: 无法加载: ${error}`));
+      usageTimer.install().catch((error: unknown) => console.log(`UsageTimerService: 无法加载: ${error}`));
     });
   });
 }

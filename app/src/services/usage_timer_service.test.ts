@@ -438,7 +438,7 @@ describe("UsageTimerLoader", () => {
     Global.navigatorKey._setMounted(true);
     await p.fakeHost.callApp(PlatformBridge.channelName, "navigateToSettings");
     // The host's action runs after the next frame and asks for the service's code.
-    await vi.waitFor(() => expect(fetches()).toBe(1));
+    await vi.waitFor(() => expect(fetches()).toBe(1), { timeout: 10_000 });
     release();
     await made.install();
     // The parent gate, the service's first step towards the settings centre, is up; passing it opens the centre.

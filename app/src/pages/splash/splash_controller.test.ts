@@ -166,13 +166,13 @@ describe("SplashController start", () => {
         return loadAgreementDialog();
       },
     });
-    await vi.waitFor(() => expect(Global.navigatorKey.current?.kind).toBe("dialog"));
+    await vi.waitFor(() => expect(Global.navigatorKey.current?.kind).toBe("dialog"), { timeout: 10_000 });
     // The one-second wait, then one more before the second fetch.
     expect(waits).toEqual([1000, SplashController.fetchRetryMs]);
     expect(fetches).toBe(2);
     // The dialog closed with true, as by its "同意".
     Global.navigatorKey.pop(true);
-    await vi.waitFor(() => expect(routes()).toEqual(["/HomePage"]));
+    await vi.waitFor(() => expect(routes()).toEqual(["/HomePage"]), { timeout: 10_000 });
   });
 
   it("logs a failed cache clearing and carries on", async () => {

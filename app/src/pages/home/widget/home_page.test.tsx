@@ -106,7 +106,8 @@ describe("HomePage", () => {
   it("registers its controller and starts the usage count and the music; leaving releases them", async () => {
     await showHome();
     expect(ServiceRegistry.instance.isRegistered(HomeController)).toBe(true);
-    await vi.waitFor(() => expect(workers).toBe(1));
+    // The usage timer's code loads on first use: wait for its arrival.
+    await vi.waitFor(() => expect(workers).toBe(1), { timeout: 10_000 });
     expect([music().source, music().state, music().loop]).toEqual(["home/bg_music.mp3", "playing", true]);
     // Each animation draws inside its own element on the home page.
     const page = live(".home-page")!;

@@ -27,6 +27,9 @@ afterEach(async () => {
 const show = (view: preact.ComponentChild) => act(() => render(view, host));
 const img = () => host.querySelector("img");
 
+// A file's picture waits for the files code to load on first use: wait for its arrival, not for a speed.
+const arrival = { timeout: 10_000 };
+
 describe("ImageLoader", () => {
   it.each([
     ["an asset", "assets/ui/close.webp", "assets/ui/close.webp"],
@@ -43,15 +46,15 @@ describe("ImageLoader", () => {
       installTestPlatform({ files });
       await files.writeBytes("/documents/pictures/a.png", Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
       await show(<ImageLoader url="/documents/pictures/a.png" width={40} height={30} />);
-      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/));
+      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/), arrival);
       const blob = resolveObjectURL(img()!.getAttribute("src")!);
       expect([blob?.type, blob?.size, img()?.style.objectFit]).toEqual(["image/png", 4, "cover"]);
       await show(<ImageLoader url="/documents/pictures/missing.png" width={40} height={30} />);
-      await vi.waitFor(() => expect(img()).toBeNull());
+      await vi.waitFor(() => expect(img()).toBeNull(), arrival);
       expect(host.querySelector<HTMLElement>(".kivo-image")?.style.visibility).toBe("hidden");
       // A new address after a missing file loads afresh.
       await show(<ImageLoader url="/documents/pictures/a.png" width={40} height={30} />);
-      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/));
+      await vi.waitFor(() => expect(img()?.getAttribute("src")).toMatch(/^blob:/), arrival);
       expect(img()?.style.visibility).toBe("");
     } finally {
       await rm(folder, { recursive: true, force: true });
