@@ -32,28 +32,26 @@ function refusableAudio(): { audio: HTMLAudioElement; refuse: () => void; allow:
   };
 }
 
-// Runs first, while this page has had no user gesture: Chromium refuses to start audio.
 describe("WebMusicPlayer before the page's first gesture", () => {
-  it("waits for the first tap and plays then", async () => {
-    let element: HTMLAudioElement | null = null;
-    const player = new WebMusicPlayer({
-      assetsUrl,
-      createAudio: () => {
-        element = new Audio();
-        return element;
-      },
-    });
+  it("waits for the first real tap and plays then", async () => {
+    // Whether Chromium still refuses here depends on the other test files sharing this page's top window,
+    // so the element refuses as Chromium does before a first gesture, until the tap reaches the window.
+    const made = refusableAudio();
+    made.refuse();
+    addEventListener("pointerdown", made.allow, { capture: true, once: true });
+    const player = new WebMusicPlayer({ assetsUrl, createAudio: () => made.audio });
     players.push(player);
     await player.setSource(asset);
     await player.resume();
     expect([player.state, player.waitingForGesture]).toEqual(["playing", true]);
+    expect(made.audio.paused).toBe(true);
     const button = document.createElement("button");
     button.textContent = "tap";
     document.body.append(button);
     await userEvent.click(button);
     button.remove();
     await expect.poll(() => player.waitingForGesture).toBe(false);
-    expect(element!.paused).toBe(false);
+    expect(made.audio.paused).toBe(false);
   });
 });
 
