@@ -23,6 +23,23 @@ class _SplashPageState {
   }
 }
 
+/**
+ * Resolves once `img` is decoded and nothing moves it or what holds it any more (the page's entrance
+ * fade and slide); endless loops do not count.
+ */
+async function shownWhole(img: HTMLImageElement): Promise<void> {
+  await img.decode?.().catch(() => undefined);
+  const doc = img.ownerDocument;
+  if (typeof doc.getAnimations !== "function") return;
+  const moving = doc.getAnimations().filter((a) => {
+    const target = (a.effect as { target?: Element | null } | null)?.target;
+    return (
+      target?.contains(img) === true && a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY
+    );
+  });
+  await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+}
+
 /** The first page of the frame: the splash picture while start-up finishes. */
 export function SplashPage() {
   const [state] = useState(() => new _SplashPageState());
@@ -34,9 +51,14 @@ export function SplashPage() {
     // picture has loaded and the page has finished coming in, so nothing on screen changes.
     const img = picture.current;
     let cancel: (() => void) | null = null;
+    let gone = false;
     const handOver = () => {
       cancel = startTimer(enterMs, () => {
-        cancel = afterNextFrame(() => removeBootSplash(img?.ownerDocument));
+        // On a busy device the entrance can run behind its timer, and a loaded picture may still be
+        // undecoded: give way only once both are really on screen.
+        void (img ? shownWhole(img) : Promise.resolve()).then(() => {
+          if (!gone) cancel = afterNextFrame(() => removeBootSplash(img?.ownerDocument));
+        });
       });
     };
     if (!img || img.complete) handOver();
@@ -45,6 +67,7 @@ export function SplashPage() {
       img.addEventListener("error", handOver, { once: true });
     }
     return () => {
+      gone = true;
       img?.removeEventListener("load", handOver);
       img?.removeEventListener("error", handOver);
       cancel?.();
