@@ -98,7 +98,6 @@ export { registerServiceWorker } from "./service_worker/register_service_worker"
 export { initSkeletalRuntime } from "./spine/init_skeletal_runtime";
 export type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./spine/skeletal_runtime";
 export type { WebGLSkeletalRuntimeOptions } from "./spine/webgl_skeletal_runtime";
-export { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
 export type { CancelTimer } from "./time/timers";
 export { delay, nowMs, startPeriodic, startTimer } from "./time/timers";
 export type { AnimationClockOptions, AnimationStatus } from "./ui/animation_clock";

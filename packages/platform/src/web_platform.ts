@@ -11,7 +11,7 @@ import { WebPreferences } from "./prefs/web_preferences";
 import { LazyMicrophonePermission } from "./recorder/lazy_microphone_permission";
 import { LazyRecorder } from "./recorder/lazy_recorder";
 import { LazySecureStorage } from "./secure/lazy_secure_storage";
-import { WebGLSkeletalRuntime } from "./spine/webgl_skeletal_runtime";
+import { LazySkeletalRuntime } from "./spine/lazy_skeletal_runtime";
 import { WebMotionPort } from "./ui/motion";
 import { LazyZipReader } from "./zip/lazy_zip_reader";
 
@@ -72,7 +72,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       async () => new (await import("./audio/web_game_audio")).WebGameAudio({ baseUrl: audioBase }),
     ),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
-    skeletal: new WebGLSkeletalRuntime(),
+    // The skeletal runtime's code loads with the first animation the home screen mounts, after its first frame.
+    skeletal: new LazySkeletalRuntime(
+      async () => new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime(),
+    ),
     motion: new WebMotionPort(),
   };
 }
