@@ -89,10 +89,12 @@ describe("a child's day in WebKit: start and home", () => {
         undefined,
         "the centred character to be drawn",
       );
-      // The layer's canvas was handed to a worker: the page's thread can no longer draw on it.
+      // The character's own canvas was handed to a worker: the page's thread can no longer draw on it.
       expect(
         await session.inApp(() => {
-          const canvas = document.querySelector<HTMLCanvasElement>("canvas.kivo-skeletal-layer")!;
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            "[data-journey-centred] canvas.kivo-skeletal-view",
+          )!;
           try {
             canvas.getContext("2d");
             return "page";
@@ -105,10 +107,12 @@ describe("a child's day in WebKit: start and home", () => {
       const box = await pageBoxOf(session, "[data-journey-centred]");
       const shown = await session.browser.takeScreenshot();
       await session.inApp(() => {
-        document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "hidden";
+        document.querySelector<HTMLElement>(
+          "[data-journey-centred] canvas.kivo-skeletal-view",
+        )!.style.visibility = "hidden";
       });
-      // Wait until the picture without the layer differs: the character has been painted there. Black
-      // shapes would differ too, so most of what the layer painted must not be black.
+      // Wait until the picture without the character's canvas differs: the character has been painted
+      // there. Black shapes would differ too, so most of what the canvas painted must not be black.
       let paint = { changed: 0, blackOfChanged: 0 };
       try {
         await session.browser.waitUntil(
@@ -119,14 +123,16 @@ describe("a child's day in WebKit: start and home", () => {
           {
             timeout: 10_000,
             interval: 200,
-            timeoutMsg: "the skeletal layer painted nothing in the module's box",
+            timeoutMsg: "the character's canvas painted nothing in the module's box",
           },
         );
         expect(paint.blackOfChanged).toBeLessThan(0.1);
       } finally {
         // A failure's screenshot shows the characters as they were drawn.
         await session.inApp(() => {
-          document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "";
+          document.querySelector<HTMLElement>(
+            "[data-journey-centred] canvas.kivo-skeletal-view",
+          )!.style.visibility = "";
         });
       }
     });
