@@ -76,7 +76,7 @@ describe("a child's day in WebKit: start and home", () => {
   describe("home screen", () => {
     const webkit = useWebKit({ app: "/probe/", agreed: true });
 
-    it("draws the skeletal characters in colour, not as black shapes, with the worker's WebGL", async () => {
+    it("draws the skeletal characters in colour, not as black shapes, on the page's thread", async () => {
       const session = webkit();
       await session.untilInApp(() => document.querySelector(".kivo-home-slider") !== null, undefined, "home");
       // The carousel settles with the third module in the centre, and its character has been drawn.
@@ -89,7 +89,8 @@ describe("a child's day in WebKit: start and home", () => {
         undefined,
         "the centred character to be drawn",
       );
-      // The character's own canvas was handed to a worker: the page's thread can no longer draw on it.
+      // The character's own canvas stays with the page's thread: WebKit's page died now and then with a
+      // worker drawing on canvases handed to it.
       expect(
         await session.inApp(() => {
           const canvas = document.querySelector<HTMLCanvasElement>(
@@ -102,7 +103,7 @@ describe("a child's day in WebKit: start and home", () => {
             return "worker";
           }
         }),
-      ).toBe("worker");
+      ).toBe("page");
 
       const box = await pageBoxOf(session, "[data-journey-centred]");
       const shown = await session.browser.takeScreenshot();

@@ -23,9 +23,11 @@ interface StagedView {
 }
 
 /**
- * Whether this engine should hand finished pictures to the views' canvases as bitmaps, with no copy:
- * Chromium's way (it is the engine with `navigator.userAgentData`). WebKitGTK 2.50's web process crashes
- * after a worker has handed WebGL bitmaps to canvases for a while, so other engines copy the pictures.
+ * Whether this engine should draw the views in the worker and hand finished pictures to their canvases
+ * as bitmaps, with no copy: Chromium's way (it is the engine with `navigator.userAgentData`). WebKitGTK
+ * 2.50's web process died now and then, under load, whenever a worker drew on canvases the page handed
+ * it (bitmaps handed over, pictures copied, on its animation frames or a timer), so other engines draw
+ * on the page's thread and copy the pictures.
  */
 export function handsBitmapsOver(): boolean {
   return typeof navigator !== "undefined" && "userAgentData" in navigator;

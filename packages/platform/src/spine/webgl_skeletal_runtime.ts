@@ -30,7 +30,8 @@ export interface WebGLSkeletalRuntimeOptions {
   readonly maxPixelRatio?: number;
   /**
    * Makes the drawing worker; null draws on the page's thread. By default the bundled worker where the
-   * browser can hand a canvas to a worker, else the page's thread.
+   * browser can hand a canvas to a worker and hands pictures over (see `handsBitmapsOver`), else the
+   * page's thread.
    */
   readonly createWorker?: (() => Worker) | null;
   /** Whether pictures are handed to the views' canvases as bitmaps, else copied (by engine unless given). */
@@ -177,14 +178,14 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     this.loadImage = options.loadImage ?? ((path) => this.fetchImage(path));
     this.frames = options.frames ?? animationFrames();
     this.maxPixelRatio = options.maxPixelRatio ?? 2;
+    this.handOver = options.handOver ?? handsBitmapsOver();
     this.createWorker =
       options.createWorker === undefined
-        ? canHandCanvasToWorker()
+        ? this.handOver && canHandCanvasToWorker()
           ? bundledWorker
           : null
         : options.createWorker;
     this.pageThread = this.createWorker === null;
-    this.handOver = options.handOver ?? handsBitmapsOver();
   }
 
   get initialized(): boolean {
