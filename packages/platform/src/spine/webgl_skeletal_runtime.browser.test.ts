@@ -66,8 +66,7 @@ function workerOf(source: string): () => Worker {
   return () => new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
 }
 
-const bundledWorker = () =>
-  new Worker(new URL("./skeletal_worker.ts", import.meta.url), { type: "module" });
+const bundledWorker = () => new Worker(new URL("./skeletal_worker.ts", import.meta.url), { type: "module" });
 
 /**
  * A white 200 × 100 page with a 100 × 100 element for the animation at its left. `worker`: true for the
@@ -327,7 +326,11 @@ describe("WebGLSkeletalRuntime", () => {
 
   it.each([
     ["hands pictures over (Chromium): the worker draws", true, true],
-    ["copies pictures (WebKit, whose page died with a worker drawing canvases): the page's thread draws", false, false],
+    [
+      "copies pictures (WebKit, whose page died with a worker drawing canvases): the page's thread draws",
+      false,
+      false,
+    ],
   ])("by default an engine that %s", async (_, handOver, inWorker) => {
     const { runtime, frames, host } = setup({ worker: "engine", handOver });
     await runtime.init();
