@@ -76,7 +76,7 @@ describe("a child's day in WebKit: start and home", () => {
   describe("home screen", () => {
     const webkit = useWebKit({ app: "/probe/", agreed: true });
 
-    it("draws the skeletal characters in colour, not as black shapes, on the page's thread", async () => {
+    it("draws the skeletal characters in colour, not as black shapes, on the page-wide layer by the worker's WebGL", async () => {
       const session = webkit();
       await session.untilInApp(() => document.querySelector(".kivo-home-slider") !== null, undefined, "home");
       // The carousel settles with the third module in the centre, and its character has been drawn.
@@ -89,13 +89,10 @@ describe("a child's day in WebKit: start and home", () => {
         undefined,
         "the centred character to be drawn",
       );
-      // The character's own canvas stays with the page's thread: WebKit's page died now and then with a
-      // worker drawing on canvases handed to it.
+      // The layer's canvas was handed to a worker: the page's thread can no longer draw on it.
       expect(
         await session.inApp(() => {
-          const canvas = document.querySelector<HTMLCanvasElement>(
-            "[data-journey-centred] canvas.kivo-skeletal-view",
-          )!;
+          const canvas = document.querySelector<HTMLCanvasElement>("canvas.kivo-skeletal-layer")!;
           try {
             canvas.getContext("2d");
             return "page";
@@ -103,17 +100,15 @@ describe("a child's day in WebKit: start and home", () => {
             return "worker";
           }
         }),
-      ).toBe("page");
+      ).toBe("worker");
 
       const box = await pageBoxOf(session, "[data-journey-centred]");
       const shown = await session.browser.takeScreenshot();
       await session.inApp(() => {
-        document.querySelector<HTMLElement>(
-          "[data-journey-centred] canvas.kivo-skeletal-view",
-        )!.style.visibility = "hidden";
+        document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "hidden";
       });
-      // Wait until the picture without the character's canvas differs: the character has been painted
-      // there. Black shapes would differ too, so most of what the canvas painted must not be black.
+      // Wait until the picture without the layer differs: the character has been painted there. Black
+      // shapes would differ too, so most of what the layer painted must not be black.
       let paint = { changed: 0, blackOfChanged: 0 };
       try {
         await session.browser.waitUntil(
@@ -124,16 +119,14 @@ describe("a child's day in WebKit: start and home", () => {
           {
             timeout: 10_000,
             interval: 200,
-            timeoutMsg: "the character's canvas painted nothing in the module's box",
+            timeoutMsg: "the skeletal layer painted nothing in the module's box",
           },
         );
         expect(paint.blackOfChanged).toBeLessThan(0.1);
       } finally {
         // A failure's screenshot shows the characters as they were drawn.
         await session.inApp(() => {
-          document.querySelector<HTMLElement>(
-            "[data-journey-centred] canvas.kivo-skeletal-view",
-          )!.style.visibility = "";
+          document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "";
         });
       }
     });

@@ -29,14 +29,14 @@ export async function pageBoxOf(session: WebKitSession, selector: string): Promi
   };
 }
 
-/** What a skeletal canvas paints in a box: the share of its pixels it changes, and how many of those are black. */
+/** What the skeletal layer paints in a box: the share of its pixels it changes, and how many of those are black. */
 export interface LayerPaint {
   changed: number;
   blackOfChanged: number;
 }
 
 /**
- * Compares two screenshots of the window (PNG, Base64) inside `box`: one with the skeletal canvas, one
+ * Compares two screenshots of the window (PNG, Base64) inside `box`: one with the skeletal layer, one
  * with it hidden. The simulator's page decodes them, so no image library is needed here.
  */
 export async function layerPaint(

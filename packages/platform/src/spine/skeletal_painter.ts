@@ -1,4 +1,5 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
+import { type PreparedSkeleton, prepareSkeleton } from "./prepare_skeleton";
 import type { DecodedSkeletalFiles, ViewSize } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
@@ -10,19 +11,11 @@ type SpineModule = typeof Spine;
 export type TargetContext =
   ImageBitmapRenderingContext | CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** A skeleton made ready on the painter's context, shared by every view that shows it. */
-interface Prepared {
-  readonly data: Spine.SkeletonData;
-  readonly stateData: Spine.AnimationStateData;
-  /** The box every view fits: the skeleton's setup-pose bounds (y up). */
-  readonly bounds: { x: number; y: number; width: number; height: number };
-}
-
 /** One view's skeleton and where its animation stands. */
 export interface Posed {
   readonly skeleton: Spine.Skeleton;
   readonly state: Spine.AnimationState;
-  readonly bounds: Prepared["bounds"];
+  readonly bounds: PreparedSkeleton["bounds"];
   lastMs: number | null;
 }
 
@@ -35,7 +28,7 @@ export interface Posed {
 export class SkeletalPainter {
   private readonly context: Spine.ManagedWebGLRenderingContext;
   private readonly renderer: Spine.SceneRenderer;
-  private readonly prepared = new Map<string, Prepared>();
+  private readonly prepared = new Map<string, PreparedSkeleton>();
 
   constructor(
     private readonly spine: SpineModule,
@@ -59,23 +52,7 @@ export class SkeletalPainter {
 
   /** Makes a skeleton ready to draw from its files; fails with a message when they cannot be read. */
   addSkeleton(key: string, files: DecodedSkeletalFiles): void {
-    const spine = this.spine;
-    const atlas = new spine.TextureAtlas(files.atlasText);
-    for (const page of atlas.pages) {
-      const image = files.pages.get(page.name);
-      if (image) page.setTexture(new spine.GLTexture(this.context, image, page.pma));
-    }
-    const data = new spine.SkeletonJson(new spine.AtlasAttachmentLoader(atlas)).readSkeletonData(
-      files.skeleton,
-    );
-    let bounds = { x: data.x, y: data.y, width: data.width, height: data.height };
-    if (!(bounds.width > 0 && bounds.height > 0)) {
-      const skeleton = new spine.Skeleton(data);
-      skeleton.setupPose();
-      skeleton.updateWorldTransform(spine.Physics.update);
-      bounds = skeleton.getBoundsRect();
-    }
-    this.prepared.set(key, { data, stateData: new spine.AnimationStateData(data), bounds });
+    this.prepared.set(key, prepareSkeleton(this.spine, this.context, files));
   }
 
   /** A view's own skeleton looping `animation`; fails when the skeleton lacks it. */

@@ -26,8 +26,9 @@ export interface SkeletalView {
 
 /**
  * The skeletal-animation runtime (Spine 4.3 atlas and skeleton files). Files are loaded once and shared
- * by every view that shows them. Each view draws on a canvas of its own inside its element, so the
- * element's place, transform, opacity and stacking apply to it as to any picture.
+ * by every view that shows them. Where the engine allows (Chromium), each view draws on a canvas of its
+ * own inside its element, so the element's place, transform, opacity and stacking apply to it as to any
+ * picture; elsewhere (WebKit) the views of a page are drawn on the page's attached layer.
  */
 export interface SkeletalRuntime {
   /** Loads the runtime itself; start-up waits for it. Views mounted earlier start once it is done. */
@@ -35,9 +36,17 @@ export interface SkeletalRuntime {
   /** Whether `init` has finished. */
   readonly initialized: boolean;
   /**
+   * Offers `layer` as the drawing surface for every view whose element lies within the layer's parent
+   * (its page), for a runtime that draws a page's views on one surface. The layer should fill that
+   * parent, above the views' elements and below whatever should cover the animations; it takes no
+   * touches. Returns the function that detaches it.
+   */
+  attachLayer(layer: HTMLElement): () => void;
+  /**
    * Shows `spec` in the box of `host`, fitted inside it and centred, playing its animation in a loop from
-   * the first frame after loading. Its canvas fills the element (it takes no touches) and follows the
-   * element's size; the element gets `data-skeletal-shown` once the first frame is drawn.
+   * the first frame after loading. It follows the element's size, place and opacity (transforms and
+   * compositor runs included) and takes no touches; the element gets `data-skeletal-shown` once the
+   * first frame is drawn.
    */
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView;
 }

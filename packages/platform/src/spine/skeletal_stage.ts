@@ -22,17 +22,6 @@ interface StagedView {
   active: boolean;
 }
 
-/**
- * Whether this engine should draw the views in the worker and hand finished pictures to their canvases
- * as bitmaps, with no copy: Chromium's way (it is the engine with `navigator.userAgentData`). WebKitGTK
- * 2.50's web process died now and then, under load, whenever a worker drew on canvases the page handed
- * it (bitmaps handed over, pictures copied, on its animation frames or a timer), so other engines draw
- * on the page's thread and copy the pictures.
- */
-export function handsBitmapsOver(): boolean {
-  return typeof navigator !== "undefined" && "userAgentData" in navigator;
-}
-
 /** Drawing slower than this (ms per frame, averaged) halves the frame rate; faster than `fastDrawMs` restores it. */
 const slowDrawMs = 8;
 const fastDrawMs = 5;

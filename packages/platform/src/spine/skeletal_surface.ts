@@ -49,12 +49,9 @@ export class PageThreadSurface implements SkeletalSurface {
 
   /** Fails when the page has no WebGL. */
   constructor(spine: typeof Spine, frames: FrameSource, events: SurfaceEvents, handOver: boolean) {
-    // The shared WebGL canvas is never shown: each view's picture goes to its own canvas. Pictures are
-    // handed over only from an offscreen one; copies come from a page canvas, the kind every engine draws.
+    // The shared WebGL canvas is never shown: each view's picture goes to its own canvas.
     const shared =
-      handOver && typeof OffscreenCanvas === "function"
-        ? new OffscreenCanvas(1, 1)
-        : document.createElement("canvas");
+      typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : document.createElement("canvas");
     this.stage = new SkeletalStage(
       spine,
       shared,

@@ -66,16 +66,11 @@ function workerOf(source: string): () => Worker {
   return () => new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
 }
 
-const bundledWorker = () => new Worker(new URL("./skeletal_worker.ts", import.meta.url), { type: "module" });
-
 /**
  * A white 200 × 100 page with a 100 × 100 element for the animation at its left. `worker`: true for the
- * bundled drawing worker, a function for another, "engine" for what the engine is given by default,
- * nothing for the page's thread.
+ * bundled drawing worker, a function for another, nothing for the page's thread.
  */
-function setup(
-  options: { worker?: true | "engine" | (() => Worker); bytes?: boolean; handOver?: boolean } = {},
-) {
+function setup(options: { worker?: true | (() => Worker); bytes?: boolean; handOver?: boolean } = {}) {
   const frames = new ManualFrames();
   const loaded: string[] = [];
   const runtime = new WebGLSkeletalRuntime({
@@ -83,9 +78,7 @@ function setup(
     maxPixelRatio: 1,
     ...(options.handOver === undefined ? {} : { handOver: options.handOver }),
     // The page's thread draws unless asked, so pixels can be read back.
-    ...(options.worker === "engine"
-      ? {}
-      : { createWorker: options.worker === true ? bundledWorker : (options.worker ?? null) }),
+    ...(options.worker === true ? {} : { createWorker: options.worker ?? null }),
     loadText: async (path) => {
       loaded.push(path);
       const text = files[path];
@@ -253,7 +246,7 @@ describe("WebGLSkeletalRuntime", () => {
   it("a worker draws each view on its own canvas on its own frames: the page's thread sends nothing per frame", async () => {
     let posts = 0;
     const counted = () => {
-      const worker = bundledWorker();
+      const worker = new Worker(new URL("./skeletal_worker.ts", import.meta.url), { type: "module" });
       const post = worker.postMessage.bind(worker) as (
         message: unknown,
         options?: StructuredSerializeOptions,
@@ -323,34 +316,6 @@ describe("WebGLSkeletalRuntime", () => {
       for (const view of views) view.dispose();
     },
   );
-
-  it.each([
-    ["hands pictures over (Chromium): the worker draws", true, true],
-    [
-      "copies pictures (WebKit, whose page died with a worker drawing canvases): the page's thread draws",
-      false,
-      false,
-    ],
-  ])("by default an engine that %s", async (_, handOver, inWorker) => {
-    const { runtime, frames, host } = setup({ worker: "engine", handOver });
-    await runtime.init();
-    const view = runtime.mount(host, spec);
-    await view.loaded;
-    await start(frames);
-    await shownBy(host);
-    const canvas = host.querySelector("canvas")!;
-    // A canvas handed to the worker can no longer be drawn on by the page's thread.
-    const onPage = (() => {
-      try {
-        return canvas.getContext("2d") !== null;
-      } catch {
-        return false;
-      }
-    })();
-    expect(onPage).toBe(!inWorker);
-    await expect.poll(() => (inWorker ? true : redAt(host, 20, 50)), { timeout: 10_000 }).toBe(true);
-    view.dispose();
-  });
 
   it("the element's transform and opacity apply to the worker's drawing (a mirrored bird faces the other way)", async () => {
     const { runtime, host } = setup({ worker: true });

@@ -1,52 +1,31 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import { animationFrames, type FrameSource } from "../ui/animation_clock_frames";
-import type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./skeletal_runtime";
+import { handsBitmapsOver } from "./hands_bitmaps_over";
 import {
-  atlasPageNames,
-  type SkeletalFiles,
-  type SkeletalPicture,
-  skeletonKey,
-  type ViewSize,
-} from "./skeletal_scene";
-import { handsBitmapsOver } from "./skeletal_stage";
+  describeError,
+  type LoadedSkeleton,
+  SkeletalFileReader,
+  type SkeletalFileSources,
+} from "./skeletal_file_reader";
+import type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./skeletal_runtime";
+import { skeletonKey, type ViewSize } from "./skeletal_scene";
 import { NoSurface, PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
 
 type SpineModule = typeof Spine;
 
 /** What the WebGL runtime works with. */
-export interface WebGLSkeletalRuntimeOptions {
-  /** The address asset paths are resolved against (the document's base unless given). */
-  readonly baseUrl?: string;
-  /** Reads a text file (atlas, skeleton) by asset path; fetches it unless given. */
-  readonly loadText?: (path: string) => Promise<string>;
-  /**
-   * Loads an atlas page by asset path, decoded or as bytes; unless given, its bytes are fetched and
-   * decoded by whichever thread draws them.
-   */
-  readonly loadImage?: (path: string) => Promise<SkeletalPicture>;
+export interface WebGLSkeletalRuntimeOptions extends SkeletalFileSources {
   /** Where frames come from; the browser's shared animation frames unless given. */
   readonly frames?: FrameSource;
   /** The highest device pixel ratio drawn at (2 unless given): more costs fill time and shows little. */
   readonly maxPixelRatio?: number;
   /**
    * Makes the drawing worker; null draws on the page's thread. By default the bundled worker where the
-   * browser can hand a canvas to a worker and hands pictures over (see `handsBitmapsOver`), else the
-   * page's thread.
+   * browser can hand a canvas to a worker, else the page's thread.
    */
   readonly createWorker?: (() => Worker) | null;
   /** Whether pictures are handed to the views' canvases as bitmaps, else copied (by engine unless given). */
   readonly handOver?: boolean;
-}
-
-/** A skeleton's files as read, with the names of its animations. */
-interface Loaded extends SkeletalFiles {
-  readonly animations: ReadonlySet<string>;
-  /** Width ÷ height of the box the skeleton is fitted by, when its file gives one. */
-  readonly aspect: number | null;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function bundledWorker(): Worker {
@@ -76,7 +55,7 @@ class WebGLSkeletalView implements SkeletalView {
   /** The element's box once measured, the canvas's size fitted in it, and the files once read. */
   box: ViewSize | null = null;
   size: ViewSize | null = null;
-  files: Loaded | null = null;
+  files: LoadedSkeleton | null = null;
   /** Whether its surface has it. */
   staged = false;
   canvas: HTMLCanvasElement;
@@ -152,9 +131,7 @@ function place(view: WebGLSkeletalView): ViewSize | null {
  * `init` on the page.
  */
 export class WebGLSkeletalRuntime implements SkeletalRuntime {
-  private readonly baseUrl: string;
-  private readonly loadText: (path: string) => Promise<string>;
-  private readonly loadImage: (path: string) => Promise<SkeletalPicture>;
+  private readonly reader: SkeletalFileReader;
   private readonly frames: FrameSource;
   private readonly maxPixelRatio: number;
   private readonly createWorker: (() => Worker) | null;
@@ -162,7 +139,6 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
   private spine: SpineModule | null = null;
   private starting: Promise<SpineModule> | null = null;
   private _initialized = false;
-  private readonly files = new Map<string, Promise<Loaded>>();
   private readonly views = new Map<Element, WebGLSkeletalView>();
   private surface: SkeletalSurface | null = null;
   /** The skeletons the surface has been given. */
@@ -173,19 +149,17 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
   private sights: IntersectionObserver | null = null;
 
   constructor(options: WebGLSkeletalRuntimeOptions = {}) {
-    this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.loadText = options.loadText ?? ((path) => this.fetchText(path));
-    this.loadImage = options.loadImage ?? ((path) => this.fetchImage(path));
+    this.reader = new SkeletalFileReader(options);
     this.frames = options.frames ?? animationFrames();
     this.maxPixelRatio = options.maxPixelRatio ?? 2;
-    this.handOver = options.handOver ?? handsBitmapsOver();
     this.createWorker =
       options.createWorker === undefined
-        ? this.handOver && canHandCanvasToWorker()
+        ? canHandCanvasToWorker()
           ? bundledWorker
           : null
         : options.createWorker;
     this.pageThread = this.createWorker === null;
+    this.handOver = options.handOver ?? handsBitmapsOver();
   }
 
   get initialized(): boolean {
@@ -196,6 +170,11 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     // A worker loads the runtime's code itself; the page needs it only to draw on its own thread.
     if (!this.createWorker) await this.runtime();
     this._initialized = true;
+  }
+
+  /** Each view draws on its own canvas: a page's layer is not needed. */
+  attachLayer(): () => void {
+    return () => {};
   }
 
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView {
@@ -216,7 +195,7 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     );
     this.views.set(host, view);
     this.observe(host);
-    view.loaded = this.read(spec).then((loaded) => {
+    view.loaded = this.reader.read(spec).then((loaded) => {
       if (!loaded.animations.has(spec.animation)) {
         throw new Error(`SkeletalAnimation: ${spec.skeleton} 没有动画 "${spec.animation}"`);
       }
@@ -340,66 +319,5 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
       return spine;
     });
     return this.starting;
-  }
-
-  private read(spec: SkeletalAnimationSpec): Promise<Loaded> {
-    const key = skeletonKey(spec);
-    let files = this.files.get(key);
-    if (!files) {
-      files = this.readFiles(spec);
-      // A failed read is not kept: a later view tries again.
-      files.catch(() => this.files.delete(key));
-      this.files.set(key, files);
-    }
-    return files;
-  }
-
-  private async readFiles(spec: SkeletalAnimationSpec): Promise<Loaded> {
-    const text = (path: string) =>
-      this.loadText(path).catch((error: unknown) => {
-        throw new Error(`SkeletalAnimation: 无法加载 ${path}: ${describeError(error)}`);
-      });
-    const [atlasText, skeletonText] = await Promise.all([text(spec.atlas), text(spec.skeleton)]);
-    let skeleton: { animations?: Record<string, unknown> };
-    try {
-      skeleton = JSON.parse(skeletonText);
-    } catch (error) {
-      throw new Error(`SkeletalAnimation: 无法读取 ${spec.skeleton}: ${describeError(error)}`);
-    }
-    const folder = spec.atlas.slice(0, spec.atlas.lastIndexOf("/") + 1);
-    const pages = new Map<string, SkeletalPicture>();
-    await Promise.all(
-      atlasPageNames(atlasText).map(async (name) => {
-        const path = folder + name;
-        const image = await this.loadImage(path).catch((error: unknown) => {
-          throw new Error(`SkeletalAnimation: 无法加载 ${path}: ${describeError(error)}`);
-        });
-        pages.set(name, image);
-      }),
-    );
-    const box = (skeleton as { skeleton?: { width?: unknown; height?: unknown } }).skeleton;
-    const aspect =
-      typeof box?.width === "number" && typeof box.height === "number" && box.width > 0 && box.height > 0
-        ? box.width / box.height
-        : null;
-    return {
-      atlasText,
-      skeleton,
-      pages,
-      animations: new Set(Object.keys(skeleton.animations ?? {})),
-      aspect,
-    };
-  }
-
-  private async fetchText(path: string): Promise<string> {
-    const response = await fetch(new URL(path, this.baseUrl));
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.text();
-  }
-
-  private async fetchImage(path: string): Promise<Blob> {
-    const response = await fetch(new URL(path, this.baseUrl));
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.blob();
   }
 }
