@@ -1,6 +1,6 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import type { SkeletalScene } from "./layer_scene";
-import { type PreparedSkeleton, prepareSkeleton } from "./prepare_skeleton";
+import { openSkeletalGL, type PreparedSkeleton, prepareSkeleton } from "./prepare_skeleton";
 import type { DecodedSkeletalFiles } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
@@ -29,16 +29,11 @@ export class LayerPainter {
     private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     options: { preserveDrawingBuffer?: boolean } = {},
   ) {
-    const gl = canvas.getContext("webgl", {
-      alpha: true,
-      premultipliedAlpha: true,
-      antialias: false,
-      preserveDrawingBuffer: options.preserveDrawingBuffer ?? false,
-    }) as WebGLRenderingContext | null;
-    if (!gl) throw new Error("LayerPainter: WebGL is not available");
-    this.context = new spine.ManagedWebGLRenderingContext(gl);
-    // The renderer reads the canvas only to resize it, which the painter does itself.
-    this.renderer = new spine.SceneRenderer(canvas as HTMLCanvasElement, this.context);
+    ({ context: this.context, renderer: this.renderer } = openSkeletalGL(
+      spine,
+      canvas,
+      options.preserveDrawingBuffer ?? false,
+    ));
   }
 
   /** Whether a skeleton's files were given. */

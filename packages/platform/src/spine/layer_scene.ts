@@ -1,4 +1,5 @@
 // What a page-wide skeletal layer draws each frame, and what its page and its worker say to each other.
+import type { SkeletonMessage } from "./skeletal_scene";
 
 /** One view to draw this frame, in CSS pixels of its layer (y down). */
 export interface SceneView {
@@ -29,14 +30,7 @@ export interface SkeletalScene {
 /** Messages from the page to a layer's drawing worker. */
 export type LayerWorkerRequest =
   | { readonly type: "start"; readonly canvas: OffscreenCanvas }
-  | {
-      readonly type: "skeleton";
-      readonly key: string;
-      readonly atlasText: string;
-      readonly skeleton: object;
-      /** Each page as bytes to decode in the worker, or as a bitmap (pictures that came decoded). */
-      readonly pages: ReadonlyArray<{ readonly name: string; readonly picture: ImageBitmap | Blob }>;
-    }
+  | SkeletonMessage
   | { readonly type: "frame"; readonly scene: SkeletalScene }
   | { readonly type: "forget"; readonly id: number };
 

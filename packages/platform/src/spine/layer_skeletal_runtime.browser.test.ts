@@ -1,64 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ManualFrames } from "../ui/animation_clock_frames";
+import { files, redPage, redPageBytes, spec } from "./box_skeleton_fixture";
 import { LayerSkeletalRuntime } from "./layer_skeletal_runtime";
 
-// A one-bone skeleton: a 40 × 40 red square sliding from left to right over one second.
-const atlas = [
-  "page.png",
-  "size:64,64",
-  "filter:Linear,Linear",
-  "pma:false",
-  "square",
-  "bounds:0,0,64,64",
-  "",
-].join("\n");
-const skeleton = JSON.stringify({
-  skeleton: { spine: "4.3.13", x: -50, y: -50, width: 100, height: 100 },
-  bones: [{ name: "root" }, { name: "body", parent: "root" }],
-  slots: [{ name: "square", bone: "body", attachment: "square" }],
-  skins: [{ name: "default", attachments: { square: { square: { width: 40, height: 40 } } } }],
-  animations: {
-    slide: {
-      bones: {
-        body: {
-          translate: [
-            { time: 0, x: -30, y: 0 },
-            { time: 1, x: 30, y: 0 },
-          ],
-        },
-      },
-    },
-  },
-});
-
-async function redPage(): Promise<ImageBitmap> {
-  const canvas = new OffscreenCanvas(64, 64);
-  const context = canvas.getContext("2d")!;
-  context.fillStyle = "#ff0000";
-  context.fillRect(0, 0, 64, 64);
-  return createImageBitmap(canvas);
-}
-
-const files: Record<string, string> = {
-  "assets/spine/box/box.atlas": atlas,
-  "assets/spine/box/box.json": skeleton,
-};
 const pages: HTMLElement[] = [];
-const spec = {
-  atlas: "assets/spine/box/box.atlas",
-  skeleton: "assets/spine/box/box.json",
-  animation: "slide",
-};
 
 /** A 200 × 100 page with a 100 × 100 element for the animation at its left and the layer over it all. */
-async function redPageBytes(): Promise<Blob> {
-  const canvas = new OffscreenCanvas(64, 64);
-  const context = canvas.getContext("2d")!;
-  context.fillStyle = "#ff0000";
-  context.fillRect(0, 0, 64, 64);
-  return canvas.convertToBlob({ type: "image/png" });
-}
-
 function setup(options: { worker?: boolean; bytes?: boolean } = {}) {
   const frames = new ManualFrames();
   const loaded: string[] = [];

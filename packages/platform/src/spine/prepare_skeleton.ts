@@ -35,3 +35,21 @@ export function prepareSkeleton(
   }
   return { data, stateData: new spine.AnimationStateData(data), bounds };
 }
+
+/** A WebGL context on `canvas` for Spine to draw with, and its renderer; fails where there is no WebGL. */
+export function openSkeletalGL(
+  spine: typeof Spine,
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+  preserveDrawingBuffer = false,
+): { context: Spine.ManagedWebGLRenderingContext; renderer: Spine.SceneRenderer } {
+  const gl = canvas.getContext("webgl", {
+    alpha: true,
+    premultipliedAlpha: true,
+    antialias: false,
+    preserveDrawingBuffer,
+  }) as WebGLRenderingContext | null;
+  if (!gl) throw new Error("SkeletalPainter: WebGL is not available");
+  const context = new spine.ManagedWebGLRenderingContext(gl);
+  // The renderer reads the canvas only to resize it, which the painters do themselves.
+  return { context, renderer: new spine.SceneRenderer(canvas as HTMLCanvasElement, context) };
+}

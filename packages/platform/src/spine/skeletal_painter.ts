@@ -1,5 +1,5 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
-import { type PreparedSkeleton, prepareSkeleton } from "./prepare_skeleton";
+import { openSkeletalGL, type PreparedSkeleton, prepareSkeleton } from "./prepare_skeleton";
 import type { DecodedSkeletalFiles, ViewSize } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
@@ -34,15 +34,7 @@ export class SkeletalPainter {
     private readonly spine: SpineModule,
     private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
   ) {
-    const gl = canvas.getContext("webgl", {
-      alpha: true,
-      premultipliedAlpha: true,
-      antialias: false,
-    }) as WebGLRenderingContext | null;
-    if (!gl) throw new Error("SkeletalPainter: WebGL is not available");
-    this.context = new spine.ManagedWebGLRenderingContext(gl);
-    // The renderer reads the canvas only to resize it, which the painter does itself.
-    this.renderer = new spine.SceneRenderer(canvas as HTMLCanvasElement, this.context);
+    ({ context: this.context, renderer: this.renderer } = openSkeletalGL(spine, canvas));
   }
 
   /** Whether a skeleton's files were made ready. */

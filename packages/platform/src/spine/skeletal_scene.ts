@@ -37,6 +37,16 @@ export interface ViewSize {
   readonly ratio: number;
 }
 
+/** A skeleton's files as the page hands them to a drawing worker, once per skeleton. */
+export interface SkeletonMessage {
+  readonly type: "skeleton";
+  readonly key: string;
+  readonly atlasText: string;
+  readonly skeleton: object;
+  /** Each page as bytes to decode in the worker, or as a bitmap (pictures that came decoded). */
+  readonly pages: ReadonlyArray<{ readonly name: string; readonly picture: ImageBitmap | Blob }>;
+}
+
 /**
  * Messages from the page to the drawing worker. The page speaks only when something changes (a view
  * comes or goes, is resized, rests or wakes); the worker's own frame loop does the rest.
@@ -47,14 +57,7 @@ export type SkeletalWorkerRequest =
       /** Whether pictures are handed to the views' canvases as bitmaps, else copied. */
       readonly handOver: boolean;
     }
-  | {
-      readonly type: "skeleton";
-      readonly key: string;
-      readonly atlasText: string;
-      readonly skeleton: object;
-      /** Each page as bytes to decode in the worker, or as a bitmap (pictures that came decoded). */
-      readonly pages: ReadonlyArray<{ readonly name: string; readonly picture: ImageBitmap | Blob }>;
-    }
+  | SkeletonMessage
   | {
       readonly type: "view";
       readonly id: number;

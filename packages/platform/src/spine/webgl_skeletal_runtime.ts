@@ -1,44 +1,22 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
 import { animationFrames, type FrameSource } from "../ui/animation_clock_frames";
 import { handsBitmapsOver } from "./hands_bitmaps_over";
-import {
-  describeError,
-  type LoadedSkeleton,
-  SkeletalFileReader,
-  type SkeletalFileSources,
-} from "./skeletal_file_reader";
+import { describeError, type LoadedSkeleton, SkeletalFileReader } from "./skeletal_file_reader";
 import type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./skeletal_runtime";
+import { canHandCanvasToWorker, type SkeletalRuntimeOptions } from "./skeletal_runtime_options";
 import { skeletonKey, type ViewSize } from "./skeletal_scene";
 import { NoSurface, PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
 
 type SpineModule = typeof Spine;
 
-/** What the WebGL runtime works with. */
-export interface WebGLSkeletalRuntimeOptions extends SkeletalFileSources {
-  /** Where frames come from; the browser's shared animation frames unless given. */
-  readonly frames?: FrameSource;
-  /** The highest device pixel ratio drawn at (2 unless given): more costs fill time and shows little. */
-  readonly maxPixelRatio?: number;
-  /**
-   * Makes the drawing worker; null draws on the page's thread. By default the bundled worker where the
-   * browser can hand a canvas to a worker, else the page's thread.
-   */
-  readonly createWorker?: (() => Worker) | null;
+/** What the runtime works with. */
+export interface WebGLSkeletalRuntimeOptions extends SkeletalRuntimeOptions {
   /** Whether pictures are handed to the views' canvases as bitmaps, else copied (by engine unless given). */
   readonly handOver?: boolean;
 }
 
 function bundledWorker(): Worker {
   return new Worker(new URL("./skeletal_worker.ts", import.meta.url), { type: "module" });
-}
-
-function canHandCanvasToWorker(): boolean {
-  return (
-    typeof Worker === "function" &&
-    typeof OffscreenCanvas === "function" &&
-    typeof HTMLCanvasElement === "function" &&
-    "transferControlToOffscreen" in HTMLCanvasElement.prototype
-  );
 }
 
 let nextViewId = 1;
