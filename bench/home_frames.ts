@@ -29,10 +29,12 @@ const goalRatio = 1.2;
 /** The goal for the app's initial JavaScript, brotli, with the skeletal runtime. */
 const goalBundleBytes = 182 * 1024;
 
+/** `--quick`: one round at 4× only, to try a change; the figures to report come from the full run. */
+const quick = process.argv.includes("--quick");
 /** Rounds of each page; the figures reported are their medians, with the spread beside them. */
-const rounds = 3;
+const rounds = quick ? 1 : 3;
 /** CPU slowdowns measured: a phone-class page, and a low-end phone. */
-const slowdowns = [4, 6];
+const slowdowns = quick ? [4] : [4, 6];
 /** A page that gave fewer frame intervals than this was not measured at all (it hung or broke). */
 const minFrames = 30;
 
@@ -114,6 +116,7 @@ if (mode !== "empty") {
   const still = {
     initialized: true,
     init: async () => {},
+    attachLayer: () => () => {},
     mount: () => ({ loaded: Promise.resolve(), setActive() {}, dispose() {} }),
   };
   installPlatform(mode === "scenery" ? { ...base, skeletal: still } : base);
@@ -208,6 +211,7 @@ async function measure(url: string, mode: Mode, rate: number, trace = false): Pr
           "disabled-by-default-devtools.timeline.frame",
           "blink.user_timing",
           "loading",
+          ...(process.env.KIVO_BENCH_PROFILE ? ["disabled-by-default-v8.cpu_profiler"] : []),
         ],
       });
     }

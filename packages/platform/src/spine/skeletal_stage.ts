@@ -45,6 +45,7 @@ export class SkeletalStage {
   private drawMs = 0;
   private halfRate = false;
   private skipNext = false;
+  private backwards = false;
 
   /** Fails when `glCanvas` has no WebGL. */
   constructor(
@@ -180,10 +181,13 @@ export class SkeletalStage {
 
   private drawFrame(frameMs: number): void {
     const shown: number[] = [];
-    // Views of one size one after another: the shared canvas changes size as seldom as it can.
+    // Views of one size one after another, and each frame in the other direction, so the shared canvas
+    // keeps the size the last frame ended with: resizing it costs a new picture buffer every time.
     const order = [...this.views].sort(
       ([, a], [, b]) => a.size.width - b.size.width || a.size.height - b.size.height,
     );
+    this.backwards = !this.backwards;
+    if (this.backwards) order.reverse();
     for (const [id, view] of order) {
       if (!view.active || !view.posed || !view.target) continue;
       try {
