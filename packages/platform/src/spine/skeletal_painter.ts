@@ -90,8 +90,8 @@ export class SkeletalPainter {
     camera.position.x = size.width / 2;
     camera.position.y = size.height / 2;
     camera.setViewport(size.width, size.height);
-    // A long gap (the view rested) resumes rather than jumps.
-    const delta = posed.lastMs === null ? 0 : Math.min(0.1, Math.max(0, nowMs - posed.lastMs) / 1000);
+    // A long gap (the view rested) resumes rather than jumps; a paced thread's steps are shorter than that.
+    const delta = posed.lastMs === null ? 0 : Math.min(0.25, Math.max(0, nowMs - posed.lastMs) / 1000);
     posed.lastMs = nowMs;
     const { skeleton, bounds } = posed;
     const scale = Math.min(size.width / bounds.width, size.height / bounds.height);

@@ -22,9 +22,12 @@ interface StagedView {
   active: boolean;
 }
 
-/** Drawing slower than this (ms per frame, averaged) halves the frame rate; faster than `fastDrawMs` restores it. */
-const slowDrawMs = 8;
-const fastDrawMs = 5;
+/**
+ * A drawing thread waits this many times as long as its drawing takes (averaged) before it draws again,
+ * so it spends at most 40 % of its time drawing; the other 2 ms allow for the frames' clock.
+ */
+const restPerDrawMs = 1.5;
+const frameSlackMs = 2;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -41,10 +44,9 @@ export class SkeletalStage {
   private readonly views = new Map<number, StagedView>();
   private readonly painter: SkeletalPainter;
   private pending: CancelFrame | null = null;
-  /** How long drawing a frame takes, averaged, and whether the stage draws every other frame. */
+  /** How long drawing a frame takes, averaged, and the frame time before which the stage rests. */
   private drawMs = 0;
-  private halfRate = false;
-  private skipNext = false;
+  private restUntilMs = Number.NEGATIVE_INFINITY;
   private backwards = false;
 
   /** Fails when `glCanvas` has no WebGL. */
@@ -151,27 +153,24 @@ export class SkeletalStage {
     if (!due) return;
     this.pending = this.frames.request((frameMs) => {
       this.pending = null;
-      if (this.skipNext) {
-        this.skipNext = false;
-      } else {
+      if (frameMs >= this.restUntilMs) {
         const started = this.frames.now();
         this.drawFrame(frameMs);
-        this.pace(this.frames.now() - started);
+        this.pace(frameMs, this.frames.now() - started);
       }
       this.requestFrame();
     });
   }
 
   /**
-   * A thread whose drawing takes more than half a frame draws every other frame: the animations keep
-   * their speed in steps twice as long, and the frames in between stay free for the rest of the page.
-   * It goes back to every frame once drawing is cheap again.
+   * A thread whose drawing takes more than a few milliseconds skips frames after each drawn one, as
+   * many as it needs to spend no more than 40 % of its time drawing: the animations keep their speed in
+   * longer steps, and the rest of the page (and, without a GPU, the compositor) keeps its frames. It
+   * draws every frame again once drawing is cheap.
    */
-  private pace(spentMs: number): void {
-    this.drawMs = this.drawMs * 0.8 + spentMs * 0.2;
-    if (this.drawMs > slowDrawMs) this.halfRate = true;
-    else if (this.drawMs < fastDrawMs) this.halfRate = false;
-    this.skipNext = this.halfRate;
+  private pace(frameMs: number, spentMs: number): void {
+    this.drawMs = this.drawMs === 0 ? spentMs : this.drawMs * 0.8 + spentMs * 0.2;
+    this.restUntilMs = frameMs + this.drawMs * (1 + restPerDrawMs) - frameSlackMs;
   }
 
   private cancelFrame(): void {

@@ -125,7 +125,12 @@ describe("WebGLSkeletalRuntime", () => {
 
   it.each([
     ["draws every frame while drawing is quick", 1, 20],
-    ["draws every other frame while a frame takes longer than half its time to draw", 12, 10],
+    ["draws every other frame while a frame takes 12 ms to draw", 12, 10],
+    [
+      "draws one frame in five while a frame takes 30 ms to draw (WebGL without a GPU): 40 % of its time",
+      30,
+      4,
+    ],
   ])("%s", async (_, costMs, drawn) => {
     // A clock on which each reading comes `costMs` later: drawing a frame seems to take that long.
     const frames = new ManualFrames();
