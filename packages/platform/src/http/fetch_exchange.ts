@@ -37,7 +37,11 @@ export class FetchExchange {
   private readonly controller = new AbortController();
   private reason: StopReason | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly stopped: Promise<never>;
+  private rejectStopped: ((reason: unknown) => void) | undefined;
+  // Rejected by `stop` itself: a listener on the signal would cost more than the rest of the set-up.
+  private readonly stopped = new Promise<never>((_, reject) => {
+    this.rejectStopped = reject;
+  });
   private readonly onCancel = () => this.stop("cancel");
 
   constructor(
@@ -45,9 +49,6 @@ export class FetchExchange {
     private readonly transport: HttpTransport,
   ) {
     // A transport that ignores its signal still cannot outlive a timeout or a cancel.
-    this.stopped = new Promise<never>((_, reject) => {
-      this.controller.signal.addEventListener("abort", () => reject(this.controller.signal.reason));
-    });
     this.stopped.catch(() => undefined);
   }
 
@@ -119,7 +120,7 @@ export class FetchExchange {
     const reply = new HttpResponse<unknown>({
       status: response.status,
       statusText: response.statusText,
-      headers: new HttpHeaders(response.headers),
+      headers: HttpHeaders.over(response.headers),
       data: null,
       request: this.options,
     });
@@ -145,9 +146,11 @@ export class FetchExchange {
 
   private init(): RequestInit {
     const { method, body } = this.options;
+    // fetch copies the headers it is given, so only a body's content type needs a copy of our own.
+    if (body === undefined) return { method, headers: this.options.headers, signal: this.controller.signal };
     const headers = { ...this.options.headers };
-    const encoded = body === undefined ? undefined : encodeBody(body);
-    if (encoded && (method === "GET" || method === "HEAD")) {
+    const encoded = encodeBody(body);
+    if (method === "GET" || method === "HEAD") {
       throw new HttpError({
         kind: "unknown",
         request: this.options,
@@ -155,8 +158,8 @@ export class FetchExchange {
         cause: new TypeError(`A ${method} request cannot carry a body`),
       });
     }
-    if (encoded && getHeader(headers, "content-type") === undefined) headers["content-type"] = encoded.type;
-    return { method, headers, body: encoded?.payload, signal: this.controller.signal };
+    if (getHeader(headers, "content-type") === undefined) headers["content-type"] = encoded.type;
+    return { method, headers, body: encoded.payload, signal: this.controller.signal };
   }
 
   private arm(ms: number, reason: StopReason): void {
@@ -168,6 +171,7 @@ export class FetchExchange {
     if (this.reason !== null) return;
     this.reason = reason;
     this.controller.abort();
+    this.rejectStopped?.(this.controller.signal.reason);
   }
 
   private classify(error: unknown): HttpError {

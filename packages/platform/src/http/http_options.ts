@@ -70,7 +70,8 @@ export function isSuccessStatus(status: number): boolean {
 /** Sets a header, replacing one of the same name in any case. */
 export function setHeader(headers: Record<string, string>, name: string, value: string): void {
   const lower = name.toLowerCase();
-  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
+  // Every request's headers pass here several times: no list of the names is made for the look.
+  for (const key in headers) if (key !== name && key.toLowerCase() === lower) delete headers[key];
   headers[name] = value;
 }
 
