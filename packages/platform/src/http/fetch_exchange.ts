@@ -130,11 +130,16 @@ export class FetchExchange {
   private async readBody(response: Response, onChunk: (chunk: Uint8Array) => unknown): Promise<void> {
     if (!response.body) return;
     const reader = response.body.getReader();
+    const limit = this.options.receiveTimeoutMs;
+    // One timer for the whole body: each read moves the deadline, and the timer, when it fires early,
+    // waits out the rest. Setting a timer per piece cost more than reading the piece.
+    if (limit > 0) this.timer = setTimeout(this.checkReceive, limit);
     try {
       for (;;) {
-        this.arm(this.options.receiveTimeoutMs, "receive");
+        this.receiveDeadline = performance.now() + limit;
         const { done, value } = await Promise.race([reader.read(), this.stopped]);
-        clearTimeout(this.timer);
+        // Handing a piece on (a download writes it to a file) is not waiting for the server.
+        this.receiveDeadline = Number.POSITIVE_INFINITY;
         if (done) return;
         if (value.length > 0) await onChunk(value);
       }
@@ -166,6 +171,18 @@ export class FetchExchange {
     clearTimeout(this.timer);
     if (ms > 0) this.timer = setTimeout(() => this.stop(reason), ms);
   }
+
+  private receiveDeadline = Number.POSITIVE_INFINITY;
+
+  private readonly checkReceive = (): void => {
+    const left = this.receiveDeadline - performance.now();
+    if (left <= 0) this.stop("receive");
+    else
+      this.timer = setTimeout(
+        this.checkReceive,
+        Number.isFinite(left) ? left : this.options.receiveTimeoutMs,
+      );
+  };
 
   private stop(reason: StopReason): void {
     if (this.reason !== null) return;
