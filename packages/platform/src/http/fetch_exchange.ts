@@ -53,7 +53,7 @@ export class FetchExchange {
   }
 
   /** Sends the request and reads the whole body, decoded as `responseType` asks. */
-  async fetch(): Promise<HttpResponse> {
+  fetch(): Promise<HttpResponse> {
     return this.guard(async () => {
       const { response, reply } = await this.open();
       const chunks: Uint8Array[] = [];

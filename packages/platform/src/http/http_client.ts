@@ -65,12 +65,17 @@ export class HttpClient {
   }
 
   /** Sends a request through the chain. A full `RequestOptions` (a failed request) is sent as it is. */
-  async request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
-    const options = resolveOptions(this.defaults, init);
-    return (await this.run(options, (request) =>
-      new FetchExchange(request, this.transport).fetch(),
-    )) as HttpResponse<T>;
+  request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
+    let options: RequestOptions;
+    try {
+      options = resolveOptions(this.defaults, init);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run(options, this.send) as Promise<HttpResponse<T>>;
   }
+
+  private readonly send = (request: RequestOptions) => new FetchExchange(request, this.transport).fetch();
 
   /** Sends a GET request. */
   get<T = unknown>(path: string, init: HttpCallInit = {}): Promise<HttpResponse<T>> {
