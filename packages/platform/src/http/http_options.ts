@@ -85,7 +85,8 @@ export function getHeader(headers: Readonly<Record<string, string>>, name: strin
 /** Fills a request in from the client's defaults, copying the maps so a stage never changes the defaults. */
 export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): RequestOptions {
   const headers: Record<string, string> = { ...defaults.headers };
-  for (const [name, value] of Object.entries(init.headers ?? {})) setHeader(headers, name, value);
+  const own = init.headers;
+  if (own !== undefined) for (const name of Object.keys(own)) setHeader(headers, name, own[name] as string);
   return {
     method: (init.method ?? "GET").toUpperCase(),
     baseUrl: init.baseUrl ?? defaults.baseUrl,
