@@ -36,17 +36,24 @@ export class HttpDnsUtil {
   }
 
   /** The address of `host`, or null; without a resolver always null. */
-  async getIpByHost(host: string): Promise<string | null> {
+  getIpByHost(host: string): Promise<string | null> {
+    // Asked on every request: one promise for the answer rather than an async function around another.
+    let found: Promise<string | null>;
     try {
-      return await this.resolve(host);
+      found = this.resolve(host);
     } catch (error) {
-      console.log("HTTPDNS getIpByHost failed: " + String(error));
-      return null;
+      found = Promise.reject(error);
     }
+    return found.catch(failed);
   }
 
   // The seam for a resolver; there is none in this system.
   protected async resolve(_host: string): Promise<string | null> {
     return null;
   }
+}
+
+function failed(error: unknown): null {
+  console.log("HTTPDNS getIpByHost failed: " + String(error));
+  return null;
 }

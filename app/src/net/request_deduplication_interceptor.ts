@@ -9,11 +9,38 @@ import {
 } from "@kivo/platform";
 import { NetExtras } from "./net_extras";
 
-/** A pending first request: completes with its reply or fails with its error. */
-interface Pending {
-  readonly done: Promise<HttpResponse>;
-  complete(response: HttpResponse): void;
-  fail(error: HttpError): void;
+/**
+ * A pending first request: completes with its reply or fails with its error. Its promise is made only
+ * once an identical request waits for it: most requests have nobody waiting.
+ */
+class Pending {
+  private waiting: {
+    readonly done: Promise<HttpResponse>;
+    readonly resolve: (response: HttpResponse) => void;
+    readonly reject: (error: HttpError) => void;
+  } | null = null;
+
+  /** Settles with the first request's reply or error. */
+  get done(): Promise<HttpResponse> {
+    if (this.waiting === null) {
+      let resolve!: (response: HttpResponse) => void;
+      let reject!: (error: HttpError) => void;
+      const done = new Promise<HttpResponse>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      this.waiting = { done, resolve, reject };
+    }
+    return this.waiting.done;
+  }
+
+  complete(response: HttpResponse): void {
+    this.waiting?.resolve(response);
+  }
+
+  fail(error: HttpError): void {
+    this.waiting?.reject(error);
+  }
 }
 
 /** Where a request carries its key, so the end of the chain finds its entry whatever later stages changed. */
@@ -45,7 +72,7 @@ export class RequestDeduplicationInterceptor implements HttpStage {
   }
 
   private lead(key: string, options: RequestOptions, handler: StageHandler<RequestOptions>): void {
-    this._pendingRequests.set(key, pending());
+    this._pendingRequests.set(key, new Pending());
     options.extra[KEY_EXTRA] = key;
     handler.next(options);
   }
@@ -93,16 +120,4 @@ function bodyText(body: HttpBody | undefined): string {
   if ("text" in body) return body.text;
   if ("form" in body) return new URLSearchParams(body.form).toString();
   return Array.from(body.bytes).join(",");
-}
-
-function pending(): Pending {
-  let complete!: (response: HttpResponse) => void;
-  let fail!: (error: HttpError) => void;
-  const done = new Promise<HttpResponse>((resolve, reject) => {
-    complete = resolve;
-    fail = reject;
-  });
-  // Nobody may be waiting when the first request fails.
-  done.catch(() => undefined);
-  return { done, complete, fail };
 }

@@ -40,6 +40,7 @@ export class TimingInterceptor implements HttpStage {
   private scanning: Promise<void> | null = null;
   private readonly clock = new LocalClock();
   private lastUrl = { url: "", masked: "" };
+  private lastPath = { dir: "", date: "", path: "" };
 
   constructor(sources: TimingSources = {}) {
     this.files = sources.files ?? (() => platform().files);
@@ -78,9 +79,10 @@ export class TimingInterceptor implements HttpStage {
       report = null;
     }
     if (report === null) return Promise.resolve();
-    const scan = () => this._scanWhenDue();
-    return this.append(report + "\n").then(scan, scan);
+    return this.append(report + "\n").then(this.afterAppend, this.afterAppend);
   }
+
+  private readonly afterAppend = () => this._scanWhenDue();
 
   /**
    * The clean-up, when a log file may have grown too old since the last one: only time ages a file,
@@ -158,14 +160,20 @@ export class TimingInterceptor implements HttpStage {
   // callers swallow what it throws.
   private append(text: string): Promise<void> {
     try {
-      const files = this.files();
-      return this.appender.append(
-        `${files.documentsDir}/${LOG_PREFIX}${this.clock.at(this.now()).date}.txt`,
-        text,
-      );
+      return this.appender.append(this.logPath(), text);
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  // Today's log file; its name changes once a day, so the last one is kept.
+  private logPath(): string {
+    const dir = this.files().documentsDir;
+    const date = this.clock.at(this.now()).date;
+    if (dir !== this.lastPath.dir || date !== this.lastPath.date) {
+      this.lastPath = { dir, date, path: `${dir}/${LOG_PREFIX}${date}.txt` };
+    }
+    return this.lastPath.path;
   }
 
   /** Deletes timing logs unchanged for more than two days; the first failure ends it silently. */

@@ -27,17 +27,33 @@ export class OpfsAppender {
     private readonly fallback: FallbackAppend,
   ) {}
 
-  /** Queues an append; it starts once every earlier append, and `before`, has finished. */
+  /**
+   * Queues an append; it starts once every earlier append, and `before` when given, has finished. With
+   * nothing to wait for it is posted to the worker at once, in the caller's turn: a logged reply waits
+   * for its append, and every turn before the post was added to that wait.
+   */
   append(
     path: string,
     segments: readonly string[],
     bytes: Uint8Array,
-    before: Promise<unknown> = Promise.resolve(),
+    before?: Promise<unknown>,
   ): Promise<void> {
-    const result = this.tail.then(() => before).then(() => this.send(path, segments, bytes));
+    const direct = before === undefined && this.unfinished === 0;
+    this.unfinished++;
+    const result = (
+      direct
+        ? this.send(path, segments, bytes)
+        : this.tail.then(() => before).then(() => this.send(path, segments, bytes))
+    ).finally(this.finished);
     this.tail = result.catch(() => undefined);
     return result;
   }
+
+  // Appends queued and not yet finished.
+  private unfinished = 0;
+  private readonly finished = () => {
+    this.unfinished--;
+  };
 
   /**
    * Has the worker close what it holds open at, above or below `segments`, and with `treeChanged`

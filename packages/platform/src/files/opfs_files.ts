@@ -133,7 +133,7 @@ export class OpfsFiles implements Files {
     } catch (error) {
       return Promise.reject(error);
     }
-    const before = Promise.allSettled([...this.busy]);
+    const before = this.busy.size === 0 ? undefined : Promise.allSettled([...this.busy]);
     return this.appender.append(
       path,
       [parsed.root, ...parsed.segments],

@@ -37,7 +37,11 @@ export class FetchExchange {
   private readonly controller = new AbortController();
   private reason: StopReason | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly stopped: Promise<never>;
+  private rejectStopped: ((reason: unknown) => void) | undefined;
+  // Rejected by `stop` itself: a listener on the signal would cost more than the rest of the set-up.
+  private readonly stopped = new Promise<never>((_, reject) => {
+    this.rejectStopped = reject;
+  });
   private readonly onCancel = () => this.stop("cancel");
 
   constructor(
@@ -45,14 +49,11 @@ export class FetchExchange {
     private readonly transport: HttpTransport,
   ) {
     // A transport that ignores its signal still cannot outlive a timeout or a cancel.
-    this.stopped = new Promise<never>((_, reject) => {
-      this.controller.signal.addEventListener("abort", () => reject(this.controller.signal.reason));
-    });
     this.stopped.catch(() => undefined);
   }
 
   /** Sends the request and reads the whole body, decoded as `responseType` asks. */
-  async fetch(): Promise<HttpResponse> {
+  fetch(): Promise<HttpResponse> {
     return this.guard(async () => {
       const { response, reply } = await this.open();
       const chunks: Uint8Array[] = [];
@@ -119,7 +120,7 @@ export class FetchExchange {
     const reply = new HttpResponse<unknown>({
       status: response.status,
       statusText: response.statusText,
-      headers: new HttpHeaders(response.headers),
+      headers: HttpHeaders.over(response.headers),
       data: null,
       request: this.options,
     });
@@ -129,11 +130,16 @@ export class FetchExchange {
   private async readBody(response: Response, onChunk: (chunk: Uint8Array) => unknown): Promise<void> {
     if (!response.body) return;
     const reader = response.body.getReader();
+    const limit = this.options.receiveTimeoutMs;
+    // One timer for the whole body: each read moves the deadline, and the timer, when it fires early,
+    // waits out the rest. Setting a timer per piece cost more than reading the piece.
+    if (limit > 0) this.timer = setTimeout(this.checkReceive, limit);
     try {
       for (;;) {
-        this.arm(this.options.receiveTimeoutMs, "receive");
+        this.receiveDeadline = performance.now() + limit;
         const { done, value } = await Promise.race([reader.read(), this.stopped]);
-        clearTimeout(this.timer);
+        // Handing a piece on (a download writes it to a file) is not waiting for the server.
+        this.receiveDeadline = Number.POSITIVE_INFINITY;
         if (done) return;
         if (value.length > 0) await onChunk(value);
       }
@@ -145,9 +151,11 @@ export class FetchExchange {
 
   private init(): RequestInit {
     const { method, body } = this.options;
+    // fetch copies the headers it is given, so only a body's content type needs a copy of our own.
+    if (body === undefined) return { method, headers: this.options.headers, signal: this.controller.signal };
     const headers = { ...this.options.headers };
-    const encoded = body === undefined ? undefined : encodeBody(body);
-    if (encoded && (method === "GET" || method === "HEAD")) {
+    const encoded = encodeBody(body);
+    if (method === "GET" || method === "HEAD") {
       throw new HttpError({
         kind: "unknown",
         request: this.options,
@@ -155,8 +163,8 @@ export class FetchExchange {
         cause: new TypeError(`A ${method} request cannot carry a body`),
       });
     }
-    if (encoded && getHeader(headers, "content-type") === undefined) headers["content-type"] = encoded.type;
-    return { method, headers, body: encoded?.payload, signal: this.controller.signal };
+    if (getHeader(headers, "content-type") === undefined) headers["content-type"] = encoded.type;
+    return { method, headers, body: encoded.payload, signal: this.controller.signal };
   }
 
   private arm(ms: number, reason: StopReason): void {
@@ -164,10 +172,23 @@ export class FetchExchange {
     if (ms > 0) this.timer = setTimeout(() => this.stop(reason), ms);
   }
 
+  private receiveDeadline = Number.POSITIVE_INFINITY;
+
+  private readonly checkReceive = (): void => {
+    const left = this.receiveDeadline - performance.now();
+    if (left <= 0) this.stop("receive");
+    else
+      this.timer = setTimeout(
+        this.checkReceive,
+        Number.isFinite(left) ? left : this.options.receiveTimeoutMs,
+      );
+  };
+
   private stop(reason: StopReason): void {
     if (this.reason !== null) return;
     this.reason = reason;
     this.controller.abort();
+    this.rejectStopped?.(this.controller.signal.reason);
   }
 
   private classify(error: unknown): HttpError {

@@ -12,7 +12,7 @@ import {
   resolveOptions,
 } from "./http_options";
 import type { HttpResponse } from "./http_response";
-import type { HttpStage } from "./http_stage";
+import type { HttpStage, StageHandler } from "./http_stage";
 import { runStage } from "./stage_runner";
 
 /** Settings of a client: its defaults, its stages and its transport. */
@@ -65,12 +65,17 @@ export class HttpClient {
   }
 
   /** Sends a request through the chain. A full `RequestOptions` (a failed request) is sent as it is. */
-  async request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
-    const options = resolveOptions(this.defaults, init);
-    return (await this.run(options, (request) =>
-      new FetchExchange(request, this.transport).fetch(),
-    )) as HttpResponse<T>;
+  request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
+    let options: RequestOptions;
+    try {
+      options = resolveOptions(this.defaults, init);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run(options, this.send) as Promise<HttpResponse<T>>;
   }
+
+  private readonly send = (request: RequestOptions) => new FetchExchange(request, this.transport).fetch();
 
   /** Sends a GET request. */
   get<T = unknown>(path: string, init: HttpCallInit = {}): Promise<HttpResponse<T>> {
@@ -140,7 +145,7 @@ export class HttpClient {
     for (const stage of stages) {
       if (!stage.onError) continue;
       const current = error;
-      let outcome = runStage(current, (handler) => stage.onError?.(current, handler));
+      let outcome = runStage(current, stage, onError);
       if (outcome instanceof Promise) outcome = await outcome;
       switch (outcome.type) {
         case "resolve":
@@ -168,7 +173,7 @@ export class HttpClient {
     for (const stage of stages) {
       if (!stage.onRequest) continue;
       const current = request;
-      let outcome = runStage(current, (handler) => stage.onRequest?.(current, handler));
+      let outcome = runStage(current, stage, onRequest);
       if (outcome instanceof Promise) outcome = await outcome;
       if (outcome.type === "resolve") return { ok: true, response: outcome.response };
       if (outcome.type !== "next") return { ok: false, error: HttpError.from(outcome.error, current) };
@@ -183,7 +188,7 @@ export class HttpClient {
     for (const stage of stages) {
       if (!stage.onResponse) continue;
       const current = response;
-      let outcome = runStage(current, (handler) => stage.onResponse?.(current, handler));
+      let outcome = runStage(current, stage, onResponse);
       if (outcome instanceof Promise) outcome = await outcome;
       if (outcome.type === "resolve") return { ok: true, response: outcome.response };
       if (outcome.type !== "next") {
@@ -194,3 +199,11 @@ export class HttpClient {
     return { ok: true, response };
   }
 }
+
+// The three stage kinds as plain functions, made once rather than as closures per stage and request.
+const onRequest = (stage: HttpStage, options: RequestOptions, handler: StageHandler<RequestOptions>) =>
+  stage.onRequest?.(options, handler);
+const onResponse = (stage: HttpStage, response: HttpResponse, handler: StageHandler<HttpResponse>) =>
+  stage.onResponse?.(response, handler);
+const onError = (stage: HttpStage, error: HttpError, handler: StageHandler<HttpError>) =>
+  stage.onError?.(error, handler);

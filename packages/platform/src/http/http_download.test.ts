@@ -146,10 +146,11 @@ describe("failed downloads remove the partial file", () => {
   });
 
   describe("with the receive time counted from the last piece", () => {
-    // Fake clocks for the exchange's timers only; the server, fetch and the file run on real I/O. The
-    // clock moves only once the client has taken a piece and gone back to reading.
+    // Fake clocks for the exchange's timers and the clock it measures the pieces' gaps with only; the
+    // server, fetch and the file run on real I/O. The clock moves only once the client has taken a
+    // piece and gone back to reading.
     beforeEach(() => {
-      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
     });
     afterEach(() => {
       vi.useRealTimers();

@@ -70,7 +70,8 @@ export function isSuccessStatus(status: number): boolean {
 /** Sets a header, replacing one of the same name in any case. */
 export function setHeader(headers: Record<string, string>, name: string, value: string): void {
   const lower = name.toLowerCase();
-  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
+  // Every request's headers pass here several times: no list of the names is made for the look.
+  for (const key in headers) if (key !== name && key.toLowerCase() === lower) delete headers[key];
   headers[name] = value;
 }
 
@@ -84,7 +85,8 @@ export function getHeader(headers: Readonly<Record<string, string>>, name: strin
 /** Fills a request in from the client's defaults, copying the maps so a stage never changes the defaults. */
 export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): RequestOptions {
   const headers: Record<string, string> = { ...defaults.headers };
-  for (const [name, value] of Object.entries(init.headers ?? {})) setHeader(headers, name, value);
+  const own = init.headers;
+  if (own !== undefined) for (const name of Object.keys(own)) setHeader(headers, name, own[name] as string);
   return {
     method: (init.method ?? "GET").toUpperCase(),
     baseUrl: init.baseUrl ?? defaults.baseUrl,

@@ -4,7 +4,8 @@ import type { HttpResponse } from "./http_response";
 
 /**
  * How a stage ends. Exactly one call counts; a stage that returns (or whose promise settles) without
- * calling any passes its value on unchanged, and one that throws fails as `reject` would.
+ * calling any passes its value on unchanged, and one that throws fails as `reject` would. Call them as
+ * methods of the handler (`handler.next()`), not detached.
  */
 export interface StageHandler<T> {
   /** Passes on to the next stage of the same kind, with `value` or the one the stage was given. */

@@ -14,41 +14,59 @@ export type StageOutcome<T> =
  * so a stage that ends twice is noticed. A stage that ended before it returned gives its outcome at
  * once, so the chain goes on without waiting a turn for it; otherwise the outcome comes as a promise.
  */
-export function runStage<T>(
+export function runStage<T, S>(
   value: T,
-  invoke: (handler: StageHandler<T>) => void | Promise<void>,
+  stage: S,
+  invoke: (stage: S, value: T, handler: StageHandler<T>) => void | Promise<void>,
 ): StageOutcome<T> | Promise<StageOutcome<T>> {
-  let outcome: StageOutcome<T> | undefined;
-  let later: ((outcome: StageOutcome<T>) => void) | undefined;
-  const end = (next: StageOutcome<T>) => {
-    if (outcome !== undefined) throw new Error(`This stage already ended; it cannot also ${next.type}`);
-    outcome = next;
-    later?.(next);
-  };
-  const handler: StageHandler<T> = {
-    next: (next?: T) => end({ type: "next", value: next ?? value }),
-    resolve: (response) => end({ type: "resolve", response }),
-    reject: (error) => end({ type: "reject", error }),
-  };
-  const settle = (error?: unknown, failed = false) => {
-    if (outcome !== undefined) return;
-    end(failed ? { type: "throw", error } : { type: "next", value });
-  };
+  const run = new StageRun(value);
   try {
-    const result = invoke(handler);
+    const result = invoke(stage, value, run);
     if (result instanceof Promise) {
       result.then(
-        () => settle(),
-        (error: unknown) => settle(error, true),
+        () => run.settle(),
+        (error: unknown) => run.settle(error, true),
       );
     } else {
-      settle();
+      run.settle();
     }
   } catch (error) {
-    settle(error, true);
+    run.settle(error, true);
   }
-  if (outcome !== undefined) return outcome;
+  if (run.outcome !== undefined) return run.outcome;
   return new Promise((resolve) => {
-    later = resolve;
+    run.later = resolve;
   });
+}
+
+// The handler of one stage call. Its methods live on the prototype: a chain runs a dozen stages per
+// request, and closures made afresh for each of them were a good part of what the chain itself cost.
+class StageRun<T> implements StageHandler<T> {
+  outcome: StageOutcome<T> | undefined;
+  later: ((outcome: StageOutcome<T>) => void) | undefined;
+
+  constructor(private readonly value: T) {}
+
+  next(next?: T): void {
+    this.end({ type: "next", value: next ?? this.value });
+  }
+
+  resolve(response: HttpResponse): void {
+    this.end({ type: "resolve", response });
+  }
+
+  reject(error: unknown): void {
+    this.end({ type: "reject", error });
+  }
+
+  settle(error?: unknown, failed = false): void {
+    if (this.outcome !== undefined) return;
+    this.end(failed ? { type: "throw", error } : { type: "next", value: this.value });
+  }
+
+  private end(next: StageOutcome<T>): void {
+    if (this.outcome !== undefined) throw new Error(`This stage already ended; it cannot also ${next.type}`);
+    this.outcome = next;
+    this.later?.(next);
+  }
 }
