@@ -52,12 +52,13 @@ function buttonXPath(name: string): string {
 }
 
 /**
- * Whether nothing moves `shown` or what holds it (endless loops aside; scenery elsewhere may fly on): a tap
- * while its target still scales or slides in lands where the target was a moment before. Runs in the page.
+ * Where `shown` lies, or null while something moves it or what holds it (endless loops aside; scenery
+ * elsewhere may fly on): a tap while its target still scales or slides in lands where the target was a
+ * moment before. Runs in the page.
  */
-function standsStill(shown: unknown): boolean {
+function placeIfStill(shown: unknown): string | null {
   const element = shown as Element;
-  return document.getAnimations().every((a) => {
+  const still = document.getAnimations().every((a) => {
     const moved = a.effect instanceof KeyframeEffect ? a.effect.target : null;
     return (
       a.playState !== "running" ||
@@ -65,6 +66,9 @@ function standsStill(shown: unknown): boolean {
       !moved?.contains(element)
     );
   });
+  if (!still) return null;
+  const box = element.getBoundingClientRect();
+  return `${box.x},${box.y},${box.width},${box.height}`;
 }
 
 /** Opens MiniBrowser with the features iOS WebKit has on, loads the simulator and waits for `ready`. */
@@ -148,6 +152,7 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
     async tapIn(frameName, xpath) {
       let target: WebdriverIO.Element | undefined;
       let seen = "nothing shown";
+      let lastPlace: string | null = null;
       await browser.waitUntil(
         async () => {
           try {
@@ -162,8 +167,12 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
             }
             if (!target) return false;
             seen = "shown, but moving";
-            // The driver hands the element over as the page's own node.
-            return await run(standsStill, target as unknown);
+            // The driver hands the element over as the page's own node. A layout that shifts it without
+            // an animation (a reflow, a resized frame) counts too: it must lie where it lay a poll ago.
+            const place = await run(placeIfStill, target as unknown);
+            const settled = place !== null && place === lastPlace;
+            lastPlace = place;
+            return settled;
           } catch {
             // The element was drawn anew between finding and checking it: find it again.
             return false;
