@@ -19,6 +19,11 @@ export interface Motion {
   play(): void;
   /** Stops the run; `finished` says false. */
   cancel(): void;
+  /**
+   * How far into the run it is, in milliseconds (its whole duration once it reached its end): where a
+   * run that is stopped midway stands.
+   */
+  elapsedMs(): number;
 }
 
 /** Where transform and opacity animations run: the browser's compositor, or a twin in tests. */
@@ -37,8 +42,13 @@ export class WebMotionPort implements MotionPort {
       direction: timing.direction ?? "normal",
       fill: "forwards",
     });
+    let ended = false;
+    // An ended run stays ended: playing a cancelled animation would start it over.
+    let over = false;
     const finished = animation.finished.then(
       () => {
+        ended = true;
+        over = true;
         // The end stays as the element's own style, so finished runs do not pile up.
         try {
           animation.commitStyles();
@@ -48,13 +58,24 @@ export class WebMotionPort implements MotionPort {
         animation.cancel();
         return true;
       },
-      () => false,
+      () => {
+        over = true;
+        return false;
+      },
     );
     return {
       finished,
-      pause: () => animation.pause(),
-      play: () => animation.play(),
-      cancel: () => animation.cancel(),
+      pause: () => {
+        if (!over) animation.pause();
+      },
+      play: () => {
+        if (!over) animation.play();
+      },
+      cancel: () => {
+        over = true;
+        animation.cancel();
+      },
+      elapsedMs: () => (ended ? timing.durationMs : Number(animation.currentTime ?? 0)),
     };
   }
 }
