@@ -81,6 +81,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime()
         : new (await import("./spine/layer_skeletal_runtime")).LayerSkeletalRuntime(),
     ),
-    motion: new WebMotionPort(),
+    // In the engine that hands bitmaps over (Chromium) the carousel glides on the compositor. WebKitGTK's
+    // page died now and then, under load, while it did so: there the carousel moves per frame, as it has
+    // run without fault.
+    motion: new WebMotionPort(handsBitmapsOver()),
   };
 }
