@@ -84,21 +84,32 @@ export function getHeader(headers: Readonly<Record<string, string>>, name: strin
 
 /** Fills a request in from the client's defaults, copying the maps so a stage never changes the defaults. */
 export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): RequestOptions {
+  return resolveCall(defaults, init.method ?? "GET", init.path, init.body, init);
+}
+
+/** `resolveOptions` for a call that gives its method, path and body apart from its other options. */
+export function resolveCall(
+  defaults: HttpDefaults,
+  method: string,
+  path: string,
+  body: HttpBody | undefined,
+  init: Partial<RequestOptions>,
+): RequestOptions {
   const headers: Record<string, string> = { ...defaults.headers };
   const own = init.headers;
   if (own !== undefined) for (const name of Object.keys(own)) setHeader(headers, name, own[name] as string);
   return {
-    method: (init.method ?? "GET").toUpperCase(),
+    method: method.toUpperCase(),
     baseUrl: init.baseUrl ?? defaults.baseUrl,
-    path: init.path,
-    query: { ...defaults.query, ...init.query },
+    path,
+    query: init.query === undefined ? { ...defaults.query } : { ...defaults.query, ...init.query },
     headers,
-    body: init.body,
+    body,
     responseType: init.responseType ?? defaults.responseType,
     connectTimeoutMs: init.connectTimeoutMs ?? defaults.connectTimeoutMs,
     receiveTimeoutMs: init.receiveTimeoutMs ?? defaults.receiveTimeoutMs,
     validateStatus: init.validateStatus ?? defaults.validateStatus,
-    extra: { ...defaults.extra, ...init.extra },
+    extra: init.extra === undefined ? { ...defaults.extra } : { ...defaults.extra, ...init.extra },
     signal: init.signal,
   };
 }
