@@ -271,6 +271,7 @@ function decode(chunks: Uint8Array[], type: RequestOptions["responseType"], repl
   const bytes = concat(chunks);
   if (type === "bytes") return bytes;
   const text = utf8.decode(bytes);
+  reply.bodyText = text;
   if (type === "text") return text;
   // Like the JSON transformers of other clients: only a reply that says it is JSON is parsed.
   if (!/[/+]json\b/i.test(reply.headers.get("content-type") ?? "")) return text;

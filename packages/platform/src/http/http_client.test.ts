@@ -166,9 +166,11 @@ describe("reading replies", () => {
       json.headers.get("SECURITY_KEY"),
       json.headers.get("none"),
     ]).toEqual(["k", "k", null]);
+    expect(json.bodyText).toBe('{"code":200,"data":[1,"二"]}');
     expect((await client.get("x", { responseType: "text" })).data).toBe('{"code":200,"data":[1,"二"]}');
     const bytes = await client.get("x", { responseType: "bytes" });
     expect(new TextDecoder().decode(bytes.data as Uint8Array)).toBe('{"code":200,"data":[1,"二"]}');
+    expect(bytes.bodyText).toBeNull();
   });
 
   it.each([
