@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpClient } from "./http_client";
 import { HttpError, type HttpErrorKind } from "./http_error";
-import { type HttpBody, requestUrl } from "./http_options";
+import { type HttpBody, requestUrl, setHeaders } from "./http_options";
 import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from "./loopback_server";
 
 let server: LoopbackServer;
@@ -142,6 +142,17 @@ describe("building requests", () => {
     reply.request.extra.shared = 2;
     expect(client.defaults.headers).toEqual({ Authorization: "old", channel: "vivo" });
     expect(client.defaults.extra).toEqual({ shared: 1 });
+  });
+
+  it("sets several headers at once, each replacing one of the same name in any case", () => {
+    const headers: Record<string, string> = { SYSCODE: "old", Accept: "text/plain", channel: "old" };
+    setHeaders(headers, { sysCode: "Android", channel: "vivo", Authorization: "" });
+    expect(Object.entries(headers)).toEqual([
+      ["Accept", "text/plain"],
+      ["channel", "vivo"],
+      ["sysCode", "Android"],
+      ["Authorization", ""],
+    ]);
   });
 
   it("refuses a GET with a body and a malformed address without sending anything", async () => {
