@@ -66,6 +66,7 @@ export class FetchExchange {
     const { signal } = this.options;
     if (signal?.aborted) throw this.failure("cancel", signal.reason);
     signal?.addEventListener("abort", this.onCancel, { once: true });
+    let exchange: Promise<HttpResponse> | undefined;
     try {
       return await new Promise<HttpResponse>((resolve, reject) => {
         this.rejectStopped = reject;
@@ -73,10 +74,16 @@ export class FetchExchange {
         if (connectTimeoutMs > 0 && receiveTimeoutMs > 0) {
           this.timer = setTimeout(this.onTimer, receiveTimeoutMs);
         }
-        this.exchange(writer, onProgress).then(resolve, reject);
+        exchange = this.exchange(writer, onProgress);
+        exchange.then(resolve, reject);
       });
     } catch (error) {
-      await this.reader?.cancel().catch(() => undefined);
+      if (this.reader !== undefined) {
+        // Once the body is cancelled the reading ends soon; a piece still being written lands first,
+        // so a download's file is never aborted under a write.
+        await this.reader.cancel().catch(() => undefined);
+        await exchange?.catch(() => undefined);
+      }
       throw this.classify(error);
     } finally {
       clearTimeout(this.timer);
