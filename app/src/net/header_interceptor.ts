@@ -1,4 +1,10 @@
-import { type HttpStage, type RequestOptions, type StageHandler, setHeader } from "@kivo/platform";
+import {
+  type HttpStage,
+  type RequestOptions,
+  type StageHandler,
+  setHeader,
+  setHeaders,
+} from "@kivo/platform";
 import { buildConfig } from "../config";
 import type { SessionSource } from "./net_session";
 
@@ -25,11 +31,12 @@ export class HeaderInterceptor implements HttpStage {
   constructor(private readonly sources: HeaderSources) {}
 
   onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): void | Promise<void> {
-    const headers = options.headers;
-    setHeader(headers, "sysCode", SYS_CODE);
-    setHeader(headers, "channel", buildConfig.channel);
-    // The token goes as it is, without a scheme prefix; logged out it is the empty text.
-    setHeader(headers, "Authorization", this.sources.session().token);
+    setHeaders(options.headers, {
+      sysCode: SYS_CODE,
+      channel: buildConfig.channel,
+      // The token goes as it is, without a scheme prefix; logged out it is the empty text.
+      Authorization: this.sources.session().token,
+    });
     let pending: Promise<string>;
     try {
       pending = this.sources.appVersion();

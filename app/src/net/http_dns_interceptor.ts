@@ -21,21 +21,31 @@ export class HttpDnsInterceptor implements HttpStage {
 
   onRequest(options: RequestOptions, handler: StageHandler<RequestOptions>): void | Promise<void> {
     const dns = this.dns();
-    const extra = options.extra;
     if (!dns.isInitialized) return this.connect(options, handler);
     const host = this.hostOf(options);
     const start = currentMilliseconds();
-    extra[NetExtras.dnsStartTime] = start;
-    return dns.getIpByHost(host).then((address) => {
-      extra[NetExtras.dnsDuration] = currentMilliseconds() - start;
-      // The address is only recorded: the request still goes to the host name.
-      if (typeof address === "string" && address !== "") {
-        extra[NetExtras.httpDnsOriginalHost] = host;
-        extra[NetExtras.httpDnsResolvedIp] = address;
-        extra[NetExtras.httpDnsHost] = host;
-      }
-      this.connect(options, handler);
-    });
+    options.extra[NetExtras.dnsStartTime] = start;
+    const address = dns.lookup(host);
+    if (!(address instanceof Promise)) return this.found(options, handler, host, start, address);
+    return address.then((found) => this.found(options, handler, host, start, found));
+  }
+
+  private found(
+    options: RequestOptions,
+    handler: StageHandler<RequestOptions>,
+    host: string,
+    start: number,
+    address: string | null,
+  ): void {
+    const extra = options.extra;
+    extra[NetExtras.dnsDuration] = currentMilliseconds() - start;
+    // The address is only recorded: the request still goes to the host name.
+    if (typeof address === "string" && address !== "") {
+      extra[NetExtras.httpDnsOriginalHost] = host;
+      extra[NetExtras.httpDnsResolvedIp] = address;
+      extra[NetExtras.httpDnsHost] = host;
+    }
+    this.connect(options, handler);
   }
 
   onError(error: HttpError, handler: StageHandler<HttpError>): void {

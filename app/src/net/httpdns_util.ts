@@ -47,6 +47,15 @@ export class HttpDnsUtil {
     return found.catch(failed);
   }
 
+  /**
+   * The answer of `getIpByHost`, at once when it needs no wait: without a resolver there is nothing to
+   * ask, so none. The stage asks on every request and goes on in the same turn then.
+   */
+  lookup(host: string): string | null | Promise<string | null> {
+    if (this.resolve === HttpDnsUtil.prototype.resolve) return null;
+    return this.getIpByHost(host);
+  }
+
   // The seam for a resolver; there is none in this system.
   protected async resolve(_host: string): Promise<string | null> {
     return null;

@@ -11,7 +11,8 @@ export class ResponseDInterceptor implements HttpStage {
   static readonly typeName = "ResponseDInterceptor";
   readonly name = ResponseDInterceptor.typeName;
 
-  async onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): Promise<void> {
+  // A plain reply, the usual one, goes on in the same turn: only a decryption waits.
+  onResponse(response: HttpResponse, handler: StageHandler<HttpResponse>): void | Promise<void> {
     if (response.request.path.includes("game/ev")) return handler.next(response);
     const body = asJsonObject(response.data, "the reply body");
     if (body["code"] !== 200) return handler.next(response);
@@ -26,6 +27,11 @@ export class ResponseDInterceptor implements HttpStage {
         );
       return handler.next(response);
     }
+    return this.decrypt(body, header).then(() => handler.next(response));
+  }
+
+  // Replaces "data" by its plain value; a failure only leaves the ciphertext and its log line.
+  private async decrypt(body: Record<string, unknown>, header: string): Promise<void> {
     try {
       const securityKey = await NetUtil.decryptSecurityKey(header.trim());
       const plain = (
@@ -35,7 +41,6 @@ export class ResponseDInterceptor implements HttpStage {
     } catch (error) {
       logE("ResponseDInterceptor 解密失败: " + describe(error));
     }
-    handler.next(response);
   }
 }
 

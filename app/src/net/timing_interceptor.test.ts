@@ -135,6 +135,17 @@ describe("the timing report", () => {
     );
   });
 
+  it("measures a body that came as text as it came, and one given as a value by its JSON text", () => {
+    const options = request({ [NetExtras.requestStartTime]: at - 5 });
+    const data = { code: 200, msg: "ok", data: 1 };
+    const sizeOf = (bodyText?: string) =>
+      timing
+        .report(options, { response: new HttpResponse({ status: 200, data, bodyText, request: options }) })
+        ?.match(/^Response Size: (\d+) characters$/m)?.[1];
+    expect(sizeOf('{ "code": 200, "msg": "ok", "data": 1 }\n')).toBe("40");
+    expect(sizeOf()).toBe(String(JSON.stringify(data).length));
+  });
+
   it("is not written for a request that never reached the timing stage", () => {
     expect(timing.report(request({}), {})).toBeNull();
   });

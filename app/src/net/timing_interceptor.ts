@@ -132,7 +132,8 @@ export class TimingInterceptor implements HttpStage {
     const { response, error } = outcome;
     if (response) {
       text += `Status Code: ${response.status}\n`;
-      const body = textForm(response.data);
+      // A body that came as text is measured as it came, rather than written out again.
+      const body = response.bodyText ?? textForm(response.data);
       if (body !== null) text += `Response Size: ${body.length} characters\n`;
     }
     if (error) {

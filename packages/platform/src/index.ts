@@ -54,7 +54,14 @@ export type {
   RequestOptions,
   ResponseType,
 } from "./http/http_options";
-export { getHeader, isSuccessStatus, requestUrl, resolveOptions, setHeader } from "./http/http_options";
+export {
+  getHeader,
+  isSuccessStatus,
+  requestUrl,
+  resolveOptions,
+  setHeader,
+  setHeaders,
+} from "./http/http_options";
 export { HttpResponse } from "./http/http_response";
 export type { HttpStage, StageHandler } from "./http/http_stage";
 export { lazyLoad } from "./lazy/lazy_load";

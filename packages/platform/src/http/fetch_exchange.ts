@@ -36,70 +36,54 @@ const utf8 = new TextDecoder();
 export class FetchExchange {
   private readonly controller = new AbortController();
   private reason: StopReason | null = null;
+  // One timer per exchange: it first fires after the receive time, which no deadline of the body can
+  // come before; only then does the wait for the status go on for the connect time.
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private phase: "status" | "connect" | "body" = "status";
+  private receiveDeadline = Number.POSITIVE_INFINITY;
+  private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  // Rejects the exchange's promise at once on a timeout or a cancel, even when the transport goes on:
+  // a transport that ignores its signal still cannot outlive them.
   private rejectStopped: ((reason: unknown) => void) | undefined;
-  // Rejected by `stop` itself: a listener on the signal would cost more than the rest of the set-up.
-  private readonly stopped = new Promise<never>((_, reject) => {
-    this.rejectStopped = reject;
-  });
   private readonly onCancel = () => this.stop("cancel");
 
   constructor(
     private readonly options: RequestOptions,
     private readonly transport: HttpTransport,
-  ) {
-    // A transport that ignores its signal still cannot outlive a timeout or a cancel.
-    this.stopped.catch(() => undefined);
-  }
+  ) {}
 
   /** Sends the request and reads the whole body, decoded as `responseType` asks. */
   fetch(): Promise<HttpResponse> {
-    return this.guard(async () => {
-      const { response, reply } = await this.open();
-      const chunks: Uint8Array[] = [];
-      await this.readBody(response, (chunk) => chunks.push(chunk));
-      reply.data = decode(chunks, this.options.responseType, reply);
-      if (!this.options.validateStatus(reply.status)) throw refused(reply);
-      return reply;
-    });
+    return this.run(undefined, undefined);
   }
 
   /** Sends the request and streams the body into `writer`; the reply's data is null. */
-  async download(writer: FileWriter, onProgress: DownloadProgress | undefined): Promise<HttpResponse<null>> {
-    return this.guard(async () => {
-      const { response, reply } = await this.open();
-      if (!this.options.validateStatus(reply.status)) {
-        await response.body?.cancel().catch(() => undefined);
-        throw refused(reply);
-      }
-      const total = contentLength(reply.headers);
-      let received = 0;
-      await this.readBody(response, async (chunk) => {
-        try {
-          await writer.write(chunk);
-        } catch (error) {
-          throw new HttpError({
-            kind: "unknown",
-            request: this.options,
-            response: reply,
-            message: "",
-            cause: error,
-          });
-        }
-        received += chunk.length;
-        onProgress?.(received, total);
-      });
-      return reply as HttpResponse<null>;
-    });
+  download(writer: FileWriter, onProgress: DownloadProgress | undefined): Promise<HttpResponse<null>> {
+    return this.run(writer, onProgress) as Promise<HttpResponse<null>>;
   }
 
-  private async guard<T>(run: () => Promise<T>): Promise<T> {
+  private async run(writer: FileWriter | undefined, onProgress: DownloadProgress | undefined) {
     const { signal } = this.options;
     if (signal?.aborted) throw this.failure("cancel", signal.reason);
     signal?.addEventListener("abort", this.onCancel, { once: true });
+    let exchange: Promise<HttpResponse> | undefined;
     try {
-      return await run();
+      return await new Promise<HttpResponse>((resolve, reject) => {
+        this.rejectStopped = reject;
+        const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+        if (connectTimeoutMs > 0 && receiveTimeoutMs > 0) {
+          this.timer = setTimeout(this.onTimer, receiveTimeoutMs);
+        }
+        exchange = this.exchange(writer, onProgress);
+        exchange.then(resolve, reject);
+      });
     } catch (error) {
+      if (this.reader !== undefined) {
+        // Once the body is cancelled the reading ends soon; a piece still being written lands first,
+        // so a download's file is never aborted under a write.
+        await this.reader.cancel().catch(() => undefined);
+        await exchange?.catch(() => undefined);
+      }
       throw this.classify(error);
     } finally {
       clearTimeout(this.timer);
@@ -107,16 +91,11 @@ export class FetchExchange {
     }
   }
 
-  private async open(): Promise<{ response: Response; reply: HttpResponse }> {
-    const url = absoluteUrl(requestUrl(this.options), this.options);
-    const init = this.init();
-    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
-    this.arm(
-      connectTimeoutMs > 0 && receiveTimeoutMs > 0 ? connectTimeoutMs + receiveTimeoutMs : 0,
-      "connect",
-    );
-    const response = await Promise.race([this.transport(url, init), this.stopped]);
-    clearTimeout(this.timer);
+  private async exchange(
+    writer: FileWriter | undefined,
+    onProgress: DownloadProgress | undefined,
+  ): Promise<HttpResponse> {
+    const response = await this.transport(absoluteUrl(requestUrl(this.options), this.options), this.init());
     const reply = new HttpResponse<unknown>({
       status: response.status,
       statusText: response.statusText,
@@ -124,28 +103,68 @@ export class FetchExchange {
       data: null,
       request: this.options,
     });
-    return { response, reply };
+    this.startBody();
+    if (writer === undefined) {
+      const chunks: Uint8Array[] = [];
+      await this.readBody(response, chunks, undefined);
+      reply.data = decode(chunks, this.options.responseType, reply);
+      if (!this.options.validateStatus(reply.status)) throw refused(reply);
+      return reply;
+    }
+    if (!this.options.validateStatus(reply.status)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw refused(reply);
+    }
+    const total = contentLength(reply.headers);
+    let received = 0;
+    await this.readBody(response, undefined, async (chunk) => {
+      try {
+        await writer.write(chunk);
+      } catch (error) {
+        throw new HttpError({
+          kind: "unknown",
+          request: this.options,
+          response: reply,
+          message: "",
+          cause: error,
+        });
+      }
+      received += chunk.length;
+      onProgress?.(received, total);
+    });
+    return reply;
   }
 
-  private async readBody(response: Response, onChunk: (chunk: Uint8Array) => unknown): Promise<void> {
+  // The status came: from now on the receive time counts from the start of each read.
+  private startBody(): void {
+    const limit = this.options.receiveTimeoutMs;
+    const armed = this.phase === "status" && this.timer !== undefined;
+    this.phase = "body";
+    // The first firing comes no later than any read's deadline, so the timer set at the start serves.
+    if (armed || limit <= 0) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.onTimer, limit);
+  }
+
+  // Pieces go into `chunks`, or to `onChunk`, which a download awaits.
+  private async readBody(
+    response: Response,
+    chunks: Uint8Array[] | undefined,
+    onChunk: ((chunk: Uint8Array) => Promise<void>) | undefined,
+  ): Promise<void> {
     if (!response.body) return;
     const reader = response.body.getReader();
+    this.reader = reader;
     const limit = this.options.receiveTimeoutMs;
-    // One timer for the whole body: each read moves the deadline, and the timer, when it fires early,
-    // waits out the rest. Setting a timer per piece cost more than reading the piece.
-    if (limit > 0) this.timer = setTimeout(this.checkReceive, limit);
-    try {
-      for (;;) {
-        this.receiveDeadline = performance.now() + limit;
-        const { done, value } = await Promise.race([reader.read(), this.stopped]);
-        // Handing a piece on (a download writes it to a file) is not waiting for the server.
-        this.receiveDeadline = Number.POSITIVE_INFINITY;
-        if (done) return;
-        if (value.length > 0) await onChunk(value);
-      }
-    } catch (error) {
-      await reader.cancel().catch(() => undefined);
-      throw error;
+    for (;;) {
+      this.receiveDeadline = performance.now() + limit;
+      const { done, value } = await reader.read();
+      // Handing a piece on (a download writes it to a file) is not waiting for the server.
+      this.receiveDeadline = Number.POSITIVE_INFINITY;
+      if (done) return;
+      if (value.length === 0) continue;
+      if (chunks !== undefined) chunks.push(value);
+      else if (onChunk !== undefined) await onChunk(value);
     }
   }
 
@@ -167,21 +186,23 @@ export class FetchExchange {
     return { method, headers, body: encoded.payload, signal: this.controller.signal };
   }
 
-  private arm(ms: number, reason: StopReason): void {
-    clearTimeout(this.timer);
-    if (ms > 0) this.timer = setTimeout(() => this.stop(reason), ms);
-  }
-
-  private receiveDeadline = Number.POSITIVE_INFINITY;
-
-  private readonly checkReceive = (): void => {
-    const left = this.receiveDeadline - performance.now();
-    if (left <= 0) this.stop("receive");
-    else
-      this.timer = setTimeout(
-        this.checkReceive,
-        Number.isFinite(left) ? left : this.options.receiveTimeoutMs,
-      );
+  private readonly onTimer = (): void => {
+    const { connectTimeoutMs, receiveTimeoutMs } = this.options;
+    switch (this.phase) {
+      case "status":
+        // The receive time is up without a status: the connect time is what is left.
+        this.phase = "connect";
+        this.timer = setTimeout(this.onTimer, connectTimeoutMs);
+        return;
+      case "connect":
+        this.stop("connect");
+        return;
+      case "body": {
+        const left = this.receiveDeadline - performance.now();
+        if (left <= 0) this.stop("receive");
+        else this.timer = setTimeout(this.onTimer, Number.isFinite(left) ? left : receiveTimeoutMs);
+      }
+    }
   };
 
   private stop(reason: StopReason): void {
@@ -257,6 +278,7 @@ function decode(chunks: Uint8Array[], type: RequestOptions["responseType"], repl
   const bytes = concat(chunks);
   if (type === "bytes") return bytes;
   const text = utf8.decode(bytes);
+  reply.bodyText = text;
   if (type === "text") return text;
   // Like the JSON transformers of other clients: only a reply that says it is JSON is parsed.
   if (!/[/+]json\b/i.test(reply.headers.get("content-type") ?? "")) return text;

@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpClient } from "./http_client";
 import { HttpError, type HttpErrorKind } from "./http_error";
-import { type HttpBody, requestUrl } from "./http_options";
+import { type HttpBody, requestUrl, setHeaders } from "./http_options";
 import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from "./loopback_server";
 
 let server: LoopbackServer;
@@ -144,6 +144,17 @@ describe("building requests", () => {
     expect(client.defaults.extra).toEqual({ shared: 1 });
   });
 
+  it("sets several headers at once, each replacing one of the same name in any case", () => {
+    const headers: Record<string, string> = { SYSCODE: "old", Accept: "text/plain", channel: "old" };
+    setHeaders(headers, { sysCode: "Android", channel: "vivo", Authorization: "" });
+    expect(Object.entries(headers)).toEqual([
+      ["Accept", "text/plain"],
+      ["channel", "vivo"],
+      ["sysCode", "Android"],
+      ["Authorization", ""],
+    ]);
+  });
+
   it("refuses a GET with a body and a malformed address without sending anything", async () => {
     const withBody = await failure(client.request({ path: "x", body: { text: "no" } }), "unknown");
     expect(String(withBody.cause)).toContain("GET request cannot carry a body");
@@ -166,9 +177,11 @@ describe("reading replies", () => {
       json.headers.get("SECURITY_KEY"),
       json.headers.get("none"),
     ]).toEqual(["k", "k", null]);
+    expect(json.bodyText).toBe('{"code":200,"data":[1,"二"]}');
     expect((await client.get("x", { responseType: "text" })).data).toBe('{"code":200,"data":[1,"二"]}');
     const bytes = await client.get("x", { responseType: "bytes" });
     expect(new TextDecoder().decode(bytes.data as Uint8Array)).toBe('{"code":200,"data":[1,"二"]}');
+    expect(bytes.bodyText).toBeNull();
   });
 
   it.each([

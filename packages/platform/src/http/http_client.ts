@@ -9,6 +9,7 @@ import {
   type HttpTransport,
   isSuccessStatus,
   type RequestOptions,
+  resolveCall,
   resolveOptions,
 } from "./http_options";
 import type { HttpResponse } from "./http_response";
@@ -22,9 +23,6 @@ export interface HttpClientOptions extends Partial<HttpDefaults> {
   /** The transport; the global fetch when left out. */
   readonly fetch?: HttpTransport;
 }
-
-type Result =
-  { readonly ok: true; readonly response: HttpResponse } | { readonly ok: false; readonly error: HttpError };
 
 /**
  * Our HTTP client over fetch: defaults merged into each request, a chain of stages (request, reply and
@@ -66,25 +64,34 @@ export class HttpClient {
 
   /** Sends a request through the chain. A full `RequestOptions` (a failed request) is sent as it is. */
   request<T = unknown>(init: HttpRequestInit): Promise<HttpResponse<T>> {
-    let options: RequestOptions;
-    try {
-      options = resolveOptions(this.defaults, init);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    return this.run(options, this.send) as Promise<HttpResponse<T>>;
+    return this.call<T>(init.method ?? "GET", init.path, init.body, init);
   }
 
   private readonly send = (request: RequestOptions) => new FetchExchange(request, this.transport).fetch();
 
   /** Sends a GET request. */
   get<T = unknown>(path: string, init: HttpCallInit = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...init, path, method: "GET" });
+    return this.call<T>("GET", path, undefined, init);
   }
 
   /** Sends a POST request with an optional body. */
   post<T = unknown>(path: string, body?: HttpBody, init: HttpCallInit = {}): Promise<HttpResponse<T>> {
-    return this.request<T>({ ...init, path, method: "POST", body });
+    return this.call<T>("POST", path, body, init);
+  }
+
+  private call<T>(
+    method: string,
+    path: string,
+    body: HttpBody | undefined,
+    init: Partial<RequestOptions>,
+  ): Promise<HttpResponse<T>> {
+    let options: RequestOptions;
+    try {
+      options = resolveCall(this.defaults, method, path, body, init);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.run(options, this.send) as Promise<HttpResponse<T>>;
   }
 
   /**
@@ -137,66 +144,69 @@ export class HttpClient {
     }
   }
 
+  // Request stages, the transport and reply stages, then on any failure the error stages: one async
+  // step for the whole chain, since every extra one is another turn before the caller has its reply.
   private async run(options: RequestOptions, send: (request: RequestOptions) => Promise<HttpResponse>) {
     const stages = [...this.stages];
-    const result = await this.forward(stages, options, send);
-    if (result.ok) return result.response;
-    let error = result.error;
-    for (const stage of stages) {
-      if (!stage.onError) continue;
-      const current = error;
-      let outcome = runStage(current, stage, onError);
-      if (outcome instanceof Promise) outcome = await outcome;
-      switch (outcome.type) {
-        case "resolve":
-          return outcome.response;
-        case "next":
-          error = outcome.value;
-          break;
-        case "reject":
-          throw HttpError.from(outcome.error, current.request, current.response);
-        case "throw":
-          // A stage that broke hands the following stages an error caused by what it threw.
-          error = HttpError.from(outcome.error, current.request, current.response);
-          break;
-      }
-    }
-    throw error;
-  }
-
-  private async forward(
-    stages: readonly HttpStage[],
-    options: RequestOptions,
-    send: (request: RequestOptions) => Promise<HttpResponse>,
-  ): Promise<Result> {
+    let error: HttpError | undefined;
     let request = options;
     for (const stage of stages) {
       if (!stage.onRequest) continue;
       const current = request;
       let outcome = runStage(current, stage, onRequest);
       if (outcome instanceof Promise) outcome = await outcome;
-      if (outcome.type === "resolve") return { ok: true, response: outcome.response };
-      if (outcome.type !== "next") return { ok: false, error: HttpError.from(outcome.error, current) };
+      if (outcome.type === "resolve") return outcome.response;
+      if (outcome.type !== "next") {
+        error = HttpError.from(outcome.error, current);
+        break;
+      }
       request = outcome.value;
     }
-    let response: HttpResponse;
-    try {
-      response = await send(request);
-    } catch (error) {
-      return { ok: false, error: HttpError.from(error, request) };
-    }
-    for (const stage of stages) {
-      if (!stage.onResponse) continue;
-      const current = response;
-      let outcome = runStage(current, stage, onResponse);
-      if (outcome instanceof Promise) outcome = await outcome;
-      if (outcome.type === "resolve") return { ok: true, response: outcome.response };
-      if (outcome.type !== "next") {
-        return { ok: false, error: HttpError.from(outcome.error, current.request, current) };
+    let response: HttpResponse | undefined;
+    if (error === undefined) {
+      try {
+        response = await send(request);
+      } catch (failure) {
+        error = HttpError.from(failure, request);
       }
-      response = outcome.value;
     }
-    return { ok: true, response };
+    if (response !== undefined) {
+      for (const stage of stages) {
+        if (!stage.onResponse) continue;
+        const current: HttpResponse = response;
+        let outcome = runStage(current, stage, onResponse);
+        if (outcome instanceof Promise) outcome = await outcome;
+        if (outcome.type === "resolve") return outcome.response;
+        if (outcome.type !== "next") {
+          error = HttpError.from(outcome.error, current.request, current);
+          break;
+        }
+        response = outcome.value;
+      }
+      if (error === undefined) return response;
+    }
+    // Without a reply, some step above failed and left its error.
+    let failed = error as HttpError;
+    for (const stage of stages) {
+      if (!stage.onError) continue;
+      const current: HttpError = failed;
+      let outcome = runStage(current, stage, onError);
+      if (outcome instanceof Promise) outcome = await outcome;
+      switch (outcome.type) {
+        case "resolve":
+          return outcome.response;
+        case "next":
+          failed = outcome.value;
+          break;
+        case "reject":
+          throw HttpError.from(outcome.error, current.request, current.response);
+        case "throw":
+          // A stage that broke hands the following stages an error caused by what it threw.
+          failed = HttpError.from(outcome.error, current.request, current.response);
+          break;
+      }
+    }
+    throw failed;
   }
 }
 

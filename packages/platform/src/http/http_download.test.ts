@@ -217,6 +217,33 @@ describe("failed downloads remove the partial file", () => {
     await failsAndLeavesNoFile(pending, "cancel");
   });
 
+  it("when the caller cancels during a write, aborting the file only once that write has ended", async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200);
+      response.write(body.subarray(0, 1000));
+    });
+    const controller = new AbortController();
+    const steps: string[] = [];
+    const writer: FileWriter = {
+      write: () =>
+        new Promise<void>((resolve) => {
+          steps.push("write");
+          controller.abort();
+          setTimeout(() => {
+            steps.push("written");
+            resolve();
+          }, 20);
+        }),
+      close: async () => void steps.push("close"),
+      abort: async () => void steps.push("abort"),
+    };
+    const error = await client
+      .download(`${server.origin}/zip/game1.zip`, writer, undefined, { signal: controller.signal })
+      .catch((caught: unknown) => caught);
+    expect((error as HttpError).kind).toBe("cancel");
+    expect(steps).toEqual(["write", "written", "abort"]);
+  });
+
   it("when a reply stage refuses the reply after the body was received", async () => {
     client.stages.push({
       onResponse(_response, handler) {

@@ -75,6 +75,18 @@ export function setHeader(headers: Record<string, string>, name: string, value: 
   headers[name] = value;
 }
 
+/** Sets several headers in the order given, each replacing one of the same name in any case. */
+export function setHeaders(headers: Record<string, string>, values: Readonly<Record<string, string>>): void {
+  // One look through the headers for them all, rather than one for each.
+  for (const key in headers) {
+    const lower = key.toLowerCase();
+    for (const name in values) {
+      if (key !== name && name.toLowerCase() === lower) delete headers[key];
+    }
+  }
+  for (const name in values) headers[name] = values[name] as string;
+}
+
 /** The value of a header in any case of its name, or undefined. */
 export function getHeader(headers: Readonly<Record<string, string>>, name: string): string | undefined {
   const lower = name.toLowerCase();
@@ -84,21 +96,32 @@ export function getHeader(headers: Readonly<Record<string, string>>, name: strin
 
 /** Fills a request in from the client's defaults, copying the maps so a stage never changes the defaults. */
 export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): RequestOptions {
+  return resolveCall(defaults, init.method ?? "GET", init.path, init.body, init);
+}
+
+/** `resolveOptions` for a call that gives its method, path and body apart from its other options. */
+export function resolveCall(
+  defaults: HttpDefaults,
+  method: string,
+  path: string,
+  body: HttpBody | undefined,
+  init: Partial<RequestOptions>,
+): RequestOptions {
   const headers: Record<string, string> = { ...defaults.headers };
   const own = init.headers;
   if (own !== undefined) for (const name of Object.keys(own)) setHeader(headers, name, own[name] as string);
   return {
-    method: (init.method ?? "GET").toUpperCase(),
+    method: method.toUpperCase(),
     baseUrl: init.baseUrl ?? defaults.baseUrl,
-    path: init.path,
-    query: { ...defaults.query, ...init.query },
+    path,
+    query: init.query === undefined ? { ...defaults.query } : { ...defaults.query, ...init.query },
     headers,
-    body: init.body,
+    body,
     responseType: init.responseType ?? defaults.responseType,
     connectTimeoutMs: init.connectTimeoutMs ?? defaults.connectTimeoutMs,
     receiveTimeoutMs: init.receiveTimeoutMs ?? defaults.receiveTimeoutMs,
     validateStatus: init.validateStatus ?? defaults.validateStatus,
-    extra: { ...defaults.extra, ...init.extra },
+    extra: init.extra === undefined ? { ...defaults.extra } : { ...defaults.extra, ...init.extra },
     signal: init.signal,
   };
 }
@@ -109,7 +132,7 @@ export function resolveOptions(defaults: HttpDefaults, init: HttpRequestInit): R
  * so the address is kept per request object and built again only when its parts changed.
  */
 export function requestUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
-  const kept = builtUrls.get(options);
+  const kept = (options as Partial<Built>)[BUILT];
   if (
     kept !== undefined &&
     kept.baseUrl === options.baseUrl &&
@@ -120,13 +143,18 @@ export function requestUrl(options: Pick<RequestOptions, "baseUrl" | "path" | "q
     return kept.url;
   }
   const url = buildUrl(options);
-  builtUrls.set(options, {
+  const built: BuiltUrl = {
     baseUrl: options.baseUrl,
     path: options.path,
     query: options.query,
     values: queryValues(options.query),
     url,
-  });
+  };
+  if (kept !== undefined) (options as unknown as Built)[BUILT] = built;
+  else if (Object.isExtensible(options)) {
+    // Hidden from copies and comparisons of the request; a frozen one has its address built each time.
+    Object.defineProperty(options, BUILT, { value: built, writable: true });
+  }
   return url;
 }
 
@@ -139,7 +167,13 @@ interface BuiltUrl {
   readonly url: string;
 }
 
-const builtUrls = new WeakMap<object, BuiltUrl>();
+// The address is kept on the request itself, under a key no caller writes: a look-up in a table of
+// its own cost a stage more than building the rest of its work.
+const BUILT = Symbol("builtUrl");
+
+interface Built {
+  [BUILT]: BuiltUrl;
+}
 
 function queryValues(query: Readonly<Record<string, QueryValue>>): unknown[] {
   const values: unknown[] = [];
@@ -202,5 +236,21 @@ function trimStart(path: string): string {
 
 // What URLSearchParams writes for one name or value; plain texts, the usual case, go as they are.
 function formPart(text: string): string {
-  return /^[\w.*-]*$/.test(text) ? text : new URLSearchParams([["", text]]).toString().slice(1);
+  for (let i = 0; i < text.length; i++) {
+    if (!isPlainFormChar(text.charCodeAt(i))) return new URLSearchParams([["", text]]).toString().slice(1);
+  }
+  return text;
+}
+
+// Letters, digits and "_", ".", "*", "-": the characters a form writes unescaped.
+function isPlainFormChar(code: number): boolean {
+  return (
+    (code >= 97 && code <= 122) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 48 && code <= 57) ||
+    code === 95 ||
+    code === 46 ||
+    code === 42 ||
+    code === 45
+  );
 }

@@ -8,6 +8,7 @@ export interface HttpResponseInit<T> {
   readonly headers?: HttpHeaders;
   readonly data: T;
   readonly request: RequestOptions;
+  readonly bodyText?: string | null;
 }
 
 /** A reply: its status, headers, decoded body and the request it answers (with that request's extras). */
@@ -22,6 +23,8 @@ export class HttpResponse<T = unknown> {
   data: T;
   /** The request as it was sent, with its extras. */
   readonly request: RequestOptions;
+  /** The body as text as it came, before it was decoded; null when it was not read as text. */
+  bodyText: string | null;
 
   constructor(init: HttpResponseInit<T>) {
     this.status = init.status;
@@ -29,5 +32,6 @@ export class HttpResponse<T = unknown> {
     this.headers = init.headers ?? new HttpHeaders();
     this.data = init.data;
     this.request = init.request;
+    this.bodyText = init.bodyText ?? null;
   }
 }
