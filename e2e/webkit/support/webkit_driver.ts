@@ -1,8 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, readdirSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startVirtualDisplay, stopProcess, type VirtualDisplay } from "./display.ts";
+import { EngineLog, engineLogText } from "./engine_log.ts";
 
 /**
  * The engine's own browser, which WebKitWebDriver starts for each session: `WEBKIT_MINIBROWSER`, else
@@ -41,6 +44,10 @@ export const IOS_FEATURES =
 /** A running WebKitWebDriver on its own virtual display. */
 export interface WebKitDriver {
   readonly port: number;
+  /** The file that keeps the engine's recent output (see `EngineLog`); gone after `stop`. */
+  readonly logPath: string;
+  /** WebKitWebDriver's process id: MiniBrowser and its web processes run under it. */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -73,21 +80,30 @@ async function waitForStatus(port: number, driver: ChildProcess): Promise<void> 
 export async function startWebKitDriver(): Promise<WebKitDriver> {
   let display: VirtualDisplay | null = null;
   let driver: ChildProcess | null = null;
+  let log: EngineLog | null = null;
+  const folder = await mkdtemp(join(tmpdir(), "kivo-webkit-"));
   const stop = async () => {
     if (driver) await stopProcess(driver);
     await display?.stop();
+    log?.close();
+    await rm(folder, { recursive: true, force: true });
   };
   try {
     display = await startVirtualDisplay();
     const port = await freePort();
-    const output: string[] = [];
+    const engine = new EngineLog(join(folder, "engine.log"));
+    log = engine;
     driver = spawn("WebKitWebDriver", [`--port=${port}`], {
       stdio: ["ignore", "pipe", "pipe"],
       env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: "1" },
     });
-    // The engine's warnings (no sound card, no session bus) are noise; kept only to explain a failure.
-    driver.stdout?.on("data", (chunk) => output.push(String(chunk)));
-    driver.stderr?.on("data", (chunk) => output.push(String(chunk)));
+    // The engine's warnings (no sound card, no session bus) are noise in a passing run; they are kept,
+    // bounded, so a failed start or a lost page can show what the engine said.
+    driver.stdout?.on("data", (chunk: Buffer) => engine.write(chunk));
+    driver.stderr?.on("data", (chunk: Buffer) => engine.write(chunk));
+    driver.once("exit", (code, signal) =>
+      engine.write(`\nWebKitWebDriver ended: code ${code}, signal ${signal}\n`),
+    );
     await new Promise<void>((resolve, reject) => {
       driver!.once("spawn", resolve);
       driver!.once("error", (error) =>
@@ -99,9 +115,9 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
       );
     });
     await waitForStatus(port, driver).catch((error: Error) => {
-      throw new Error(`${error.message}\n${output.join("").slice(-1000)}`);
+      throw new Error(`${error.message}\n${engineLogText(engine.path).slice(-1000)}`);
     });
-    return { port, stop };
+    return { port, logPath: engine.path, pid: driver.pid ?? 0, stop };
   } catch (error) {
     await stop();
     throw error;
