@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, readdirSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,6 +48,8 @@ export interface WebKitDriver {
   readonly logPath: string;
   /** WebKitWebDriver's process id: MiniBrowser and its web processes run under it. */
   readonly pid: number;
+  /** What sessions start as their browser: MiniBrowser behind a launcher that logs how it ended. */
+  readonly browser: string;
   stop(): Promise<void>;
 }
 
@@ -74,6 +76,33 @@ async function waitForStatus(port: number, driver: ChildProcess): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error("WebKitWebDriver did not answer within 10 s");
+}
+
+/**
+ * Writes a launcher for `browser` into `folder`: it runs the browser (which dies with the launcher) and
+ * then says in the engine's output how it ended, an exit code or the signal that ended it. A driver only
+ * tells a lost page as "page crash or hang"; this tells a crash from a kill.
+ */
+async function writeLauncher(folder: string, browser: string): Promise<string> {
+  const path = join(folder, "MiniBrowser");
+  const quoted = `'${browser.replaceAll("'", "'\\''")}'`;
+  await writeFile(
+    path,
+    [
+      "#!/bin/sh",
+      `setpriv --pdeathsig KILL -- ${quoted} "$@"`,
+      "status=$?",
+      'if [ "$status" -gt 128 ]; then',
+      '  echo "MiniBrowser $$ ended by signal $((status - 128)) ($(kill -l $((status - 128))))" >&2',
+      "else",
+      '  echo "MiniBrowser $$ ended with exit code $status" >&2',
+      "fi",
+      'exit "$status"',
+      "",
+    ].join("\n"),
+  );
+  await chmod(path, 0o755);
+  return path;
 }
 
 /** Starts Xvfb and WebKitWebDriver on free numbers; `stop` ends both, whatever state they are in. */
@@ -117,7 +146,8 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
     await waitForStatus(port, driver).catch((error: Error) => {
       throw new Error(`${error.message}\n${engineLogText(engine.path).slice(-1000)}`);
     });
-    return { port, logPath: engine.path, pid: driver.pid ?? 0, stop };
+    const browser = await writeLauncher(folder, miniBrowserPath());
+    return { port, logPath: engine.path, pid: driver.pid ?? 0, browser, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -9,7 +9,7 @@ import "../../support/provided_context.ts";
 import { sessionPerTest } from "../../support/session_per_test.ts";
 import { markEngineLog, saveEngineOutput } from "./engine_log.ts";
 import "./webkit_context.ts";
-import { IOS_FEATURES, miniBrowserPath } from "./webkit_driver.ts";
+import { IOS_FEATURES } from "./webkit_driver.ts";
 
 export interface WebKitOptions {
   /** Same-origin folder the simulator shows instead of "/app/", e.g. "/probe/". */
@@ -94,7 +94,7 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
       acceptInsecureCerts: true,
       "wdio:enforceWebDriverClassic": true,
       "webkitgtk:browserOptions": {
-        binary: miniBrowserPath(),
+        binary: inject("webkitBrowser"),
         args: ["--automation", `--features=${IOS_FEATURES}`],
       },
     } as WebdriverIO.Capabilities,
