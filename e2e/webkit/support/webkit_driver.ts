@@ -120,7 +120,8 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
   try {
     display = await startVirtualDisplay();
     const port = await freePort();
-    const engine = new EngineLog(join(folder, "engine.log"));
+    // WEBKIT_ENGINE_LOG keeps the whole run's engine output where it names, passing tests included.
+    const engine = new EngineLog(process.env.WEBKIT_ENGINE_LOG || join(folder, "engine.log"));
     log = engine;
     driver = spawn("WebKitWebDriver", [`--port=${port}`], {
       stdio: ["ignore", "pipe", "pipe"],
