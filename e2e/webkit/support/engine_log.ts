@@ -88,8 +88,8 @@ export function withoutNoise(text: string): string {
     .join("\n");
 }
 
-/** One line per process under `root` (itself included): its id, name, state, memory and CPU seconds. */
-export function processTree(root: number): string {
+/** One line per process under the `roots` (themselves included): id, name, state, memory, CPU seconds. */
+export function processTree(roots: readonly number[]): string {
   const parents = new Map<number, number>();
   const lines = new Map<number, string>();
   const tick = 100;
@@ -109,11 +109,12 @@ export function processTree(root: number): string {
     }
   }
   const under = (pid: number): boolean =>
-    pid === root || (pid > 1 && parents.has(pid) && under(parents.get(pid)!));
+    roots.includes(pid) || (pid > 1 && parents.has(pid) && under(parents.get(pid)!));
   const tree = [...lines].filter(([pid]) => under(pid)).map(([, line]) => line);
   const memory = readFileSync("/proc/meminfo", "utf8").match(/MemAvailable:\s+(\d+)/)?.[1];
   const load = readFileSync("/proc/loadavg", "utf8").trim();
-  return `${tree.join("\n") || `${root}: gone`}\nload ${load}, memory available ${Math.round(Number(memory) / 1024)} MB`;
+  const gone = roots.filter((pid) => !lines.has(pid)).map((pid) => `${pid}: gone`);
+  return `${[...tree, ...gone].join("\n")}\nload ${load}, memory available ${Math.round(Number(memory) / 1024)} MB`;
 }
 
 /**
@@ -124,9 +125,9 @@ export async function saveEngineOutput(
   path: string,
   label: string,
   file: string,
-  driverPid: number,
+  processRoots: readonly number[],
 ): Promise<string> {
-  const processes = processTree(driverPid);
+  const processes = processTree(processRoots);
   const text = `${engineLogSince(path, label)}\n===== processes now =====\n${processes}\n`;
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, text);

@@ -23,6 +23,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("webkitDriverPort", driver.port);
     project.provide("webkitEngineLog", driver.logPath);
     project.provide("webkitDriverPid", driver.pid);
+    project.provide("webkitDisplayPid", driver.displayPid);
     project.provide("webkitBrowser", driver.browser);
     return async () => {
       await driver.stop();

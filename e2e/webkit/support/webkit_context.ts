@@ -7,6 +7,8 @@ declare module "vitest" {
     webkitEngineLog: string;
     /** WebKitWebDriver's process id, under which MiniBrowser and its web processes run. */
     webkitDriverPid: number;
+    /** The virtual display's Xvfb process id. */
+    webkitDisplayPid: number;
     /** The browser binary sessions start: MiniBrowser behind a launcher that logs how it ended. */
     webkitBrowser: string;
   }

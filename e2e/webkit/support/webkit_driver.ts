@@ -48,6 +48,8 @@ export interface WebKitDriver {
   readonly logPath: string;
   /** WebKitWebDriver's process id: MiniBrowser and its web processes run under it. */
   readonly pid: number;
+  /** The virtual display's Xvfb process id. */
+  readonly displayPid: number;
   /** What sessions start as their browser: MiniBrowser behind a launcher that logs how it ended. */
   readonly browser: string;
   stop(): Promise<void>;
@@ -123,6 +125,10 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
     // WEBKIT_ENGINE_LOG keeps the whole run's engine output where it names, passing tests included.
     const engine = new EngineLog(process.env.WEBKIT_ENGINE_LOG || join(folder, "engine.log"));
     log = engine;
+    const shown = display;
+    engine.write(`Xvfb ${shown.name} started (pid ${shown.pid})\n`);
+    // A display that goes away under a session takes MiniBrowser with it: say when that happened.
+    void shown.ended.then((how) => engine.write(`\nXvfb ${shown.name} ended: ${how}\n`));
     driver = spawn("WebKitWebDriver", [`--port=${port}`], {
       stdio: ["ignore", "pipe", "pipe"],
       env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: "1" },
@@ -148,7 +154,7 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
       throw new Error(`${error.message}\n${engineLogText(engine.path).slice(-1000)}`);
     });
     const browser = await writeLauncher(folder, miniBrowserPath());
-    return { port, logPath: engine.path, pid: driver.pid ?? 0, browser, stop };
+    return { port, logPath: engine.path, pid: driver.pid ?? 0, displayPid: display.pid, browser, stop };
   } catch (error) {
     await stop();
     throw error;

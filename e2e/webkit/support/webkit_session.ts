@@ -246,7 +246,9 @@ export function useWebKit(options: WebKitOptions = {}): () => WebKitSession {
     // Runs after every after-hook, so a session that could not be ended counts as well.
     context.onTestFailed(async () => {
       const saved = resultPath(label, ".engine.log");
-      console.error(await saveEngineOutput(log, label, saved, inject("webkitDriverPid")));
+      console.error(
+        await saveEngineOutput(log, label, saved, [inject("webkitDisplayPid"), inject("webkitDriverPid")]),
+      );
     });
   });
   return sessionPerTest("WebKit journey", () => openWebKit(options));
