@@ -9,7 +9,7 @@ import {
   writeSync,
 } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 
 /** Past this many bytes the log starts over in a fresh file, keeping the previous one beside it. */
 const ROTATE_BYTES = 1 << 20;
@@ -117,6 +117,19 @@ export function processTree(roots: readonly number[]): string {
   return `${[...tree, ...gone].join("\n")}\nload ${load}, memory available ${Math.round(Number(memory) / 1024)} MB`;
 }
 
+/** The core files in `dir` (where WEBKIT_CORE_DIR has crashed engine processes leave them), if any. */
+function coresIn(dir: string | undefined): string {
+  if (!dir) return "";
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((name) => name.startsWith("core"));
+  } catch {
+    return `${dir}: not readable\n`;
+  }
+  const dated = names.map((name) => `${join(dir, name)} (${statSync(join(dir, name)).mtime.toISOString()})`);
+  return names.length ? `core files: ${dated.join(", ")}\n` : `no core file in ${dir}\n`;
+}
+
 /**
  * Writes what the engine printed during the test `label` to `file`, with the engine's processes as they
  * are now, and gives the report for stderr: the file's path and the last few kilobytes, noise left out.
@@ -128,7 +141,8 @@ export async function saveEngineOutput(
   processRoots: readonly number[],
 ): Promise<string> {
   const processes = processTree(processRoots);
-  const text = `${engineLogSince(path, label)}\n===== processes now =====\n${processes}\n`;
+  const cores = coresIn(process.env.WEBKIT_CORE_DIR);
+  const text = `${engineLogSince(path, label)}\n===== processes now =====\n${processes}\n${cores}`;
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, text);
   const said = withoutNoise(text);

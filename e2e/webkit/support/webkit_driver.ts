@@ -92,6 +92,8 @@ async function writeLauncher(folder: string, browser: string): Promise<string> {
     path,
     [
       "#!/bin/sh",
+      // WEBKIT_CORE_DIR: a crashed web process leaves its core there, for gdb's backtrace.
+      'if [ -n "$WEBKIT_CORE_DIR" ]; then ulimit -c unlimited && cd "$WEBKIT_CORE_DIR"; fi',
       `setpriv --pdeathsig KILL -- ${quoted} "$@"`,
       "status=$?",
       'if [ "$status" -gt 128 ]; then',
