@@ -240,7 +240,7 @@ export function useWebKit(options: WebKitOptions = {}): () => WebKitSession {
   // Registered before the session's own hooks, so the mark precedes the session's start.
   beforeEach((context) => {
     const log = inject("webkitEngineLog");
-    const file = basename(context.task.file?.name ?? "journey").replace(/\.test\.ts$/, "");
+    const file = basename(context.task.file?.name ?? "journey").replace(/\.(test|stress)\.ts$/, "");
     const label = `${file}/${context.task.name}`;
     markEngineLog(log, label);
     // Runs after every after-hook, so a session that could not be ended counts as well.
