@@ -77,6 +77,20 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        extends: true,
+        test: {
+          // Only when named: the home journey's steps many times over, to count how often WebKit loses
+          // its page (e2e/webkit/stress/).
+          name: "webkit-stress",
+          environment: "node",
+          include: ["e2e/webkit/stress/**/*.stress.ts"],
+          globalSetup: ["./e2e/webkit/support/global_setup.ts"],
+          env: { DISABLE_WEBDRIVERIO_DEPRECATION_WARNINGS: "true" },
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

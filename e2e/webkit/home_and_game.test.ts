@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { centredModule, probeFilesStore } from "./support/home_probes.ts";
 import { layerPaint, pageBoxOf } from "./support/pixels.ts";
 import { useWebKit, type WebKitSession } from "./support/webkit_session.ts";
 
@@ -10,21 +11,6 @@ async function appCalls(session: WebKitSession, method: string): Promise<Call[]>
     .filter((e) => e.dir === "in")
     .map((e) => e.msg as Call)
     .filter((m) => m.type === "call" && m.method === method);
-}
-
-/** Marks the carousel's page at the screen's centre (shown whole) and gives its module's name. */
-function centredModule(session: WebKitSession): Promise<string> {
-  return session.untilInApp(() => {
-    for (const page of document.querySelectorAll<HTMLElement>(".kivo-home-slider-page")) {
-      const box = page.getBoundingClientRect();
-      const centred = Math.abs(box.x + box.width / 2 - innerWidth / 2) < 1;
-      page.toggleAttribute("data-journey-centred", centred);
-      if (centred && getComputedStyle(page).opacity === "1") {
-        return page.querySelector("[role=button]")?.getAttribute("aria-label") ?? "";
-      }
-    }
-    return "";
-  }, undefined);
 }
 
 describe("a child's day in WebKit: start and home", () => {
@@ -136,17 +122,7 @@ describe("a child's day in WebKit: start and home", () => {
       await session.untilInApp(() => document.querySelector(".kivo-home-slider") !== null, undefined, "home");
       // In WebKitGTK's automation session the origin-private file system exists but every operation
       // fails ("UnknownError"), as under a data store a host keeps from the app.
-      expect(
-        await session.inApp(() =>
-          navigator.storage
-            .getDirectory()
-            .then((root) => root.getDirectoryHandle("journey-probe", { create: true }))
-            .then(
-              () => "works",
-              (error: Error) => error.name,
-            ),
-        ),
-      ).toBe("UnknownError");
+      expect(await probeFilesStore(session)).toBe("UnknownError");
       await session.browser.waitUntil(async () => (await centredModule(session)) === "趣味单词", {
         timeout: 20_000,
         timeoutMsg: "the carousel did not settle on 趣味单词",

@@ -4,6 +4,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 export interface VirtualDisplay {
   /** The value for DISPLAY, e.g. ":3". */
   readonly name: string;
+  /** Xvfb's process id. */
+  readonly pid: number;
+  /** Says how Xvfb ended (its exit code or signal) once it has, whoever ended it. */
+  readonly ended: Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -29,7 +33,10 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
     );
     xvfb.once("exit", (code) => reject(new Error(`Xvfb ended with ${code}: ${errors.join("").slice(-500)}`)));
   });
-  return { name: `:${number}`, stop: () => stopProcess(xvfb) };
+  const ended = new Promise<string>((resolve) =>
+    xvfb.once("exit", (code, signal) => resolve(`code ${code}, signal ${signal}`)),
+  );
+  return { name: `:${number}`, pid: xvfb.pid ?? 0, ended, stop: () => stopProcess(xvfb) };
 }
 
 /** Ends a child process and waits until it has gone (SIGKILL after two seconds). */

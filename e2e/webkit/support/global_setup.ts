@@ -21,6 +21,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("gamesUrl", stack.gamesUrl);
     project.provide("serviceUrl", stack.serviceUrl ?? "");
     project.provide("webkitDriverPort", driver.port);
+    project.provide("webkitEngineLog", driver.logPath);
+    project.provide("webkitDriverPid", driver.pid);
+    project.provide("webkitDisplayPid", driver.displayPid);
+    project.provide("webkitBrowser", driver.browser);
     return async () => {
       await driver.stop();
       await stack.close();

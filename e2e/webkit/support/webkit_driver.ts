@@ -1,8 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { accessSync, constants, readdirSync } from "node:fs";
+import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startVirtualDisplay, stopProcess, type VirtualDisplay } from "./display.ts";
+import { EngineLog, engineLogText } from "./engine_log.ts";
 
 /**
  * The engine's own browser, which WebKitWebDriver starts for each session: `WEBKIT_MINIBROWSER`, else
@@ -41,6 +44,14 @@ export const IOS_FEATURES =
 /** A running WebKitWebDriver on its own virtual display. */
 export interface WebKitDriver {
   readonly port: number;
+  /** The file that keeps the engine's recent output (see `EngineLog`); gone after `stop`. */
+  readonly logPath: string;
+  /** WebKitWebDriver's process id: MiniBrowser and its web processes run under it. */
+  readonly pid: number;
+  /** The virtual display's Xvfb process id. */
+  readonly displayPid: number;
+  /** What sessions start as their browser: MiniBrowser behind a launcher that logs how it ended. */
+  readonly browser: string;
   stop(): Promise<void>;
 }
 
@@ -69,25 +80,68 @@ async function waitForStatus(port: number, driver: ChildProcess): Promise<void> 
   throw new Error("WebKitWebDriver did not answer within 10 s");
 }
 
+/**
+ * Writes a launcher for `browser` into `folder`: it runs the browser (which dies with the launcher) and
+ * then says in the engine's output how it ended, an exit code or the signal that ended it. A driver only
+ * tells a lost page as "page crash or hang"; this tells a crash from a kill.
+ */
+async function writeLauncher(folder: string, browser: string): Promise<string> {
+  const path = join(folder, "MiniBrowser");
+  const quoted = `'${browser.replaceAll("'", "'\\''")}'`;
+  await writeFile(
+    path,
+    [
+      "#!/bin/sh",
+      // WEBKIT_CORE_DIR: a crashed web process leaves its core there, for gdb's backtrace.
+      'if [ -n "$WEBKIT_CORE_DIR" ]; then ulimit -c unlimited && cd "$WEBKIT_CORE_DIR"; fi',
+      `setpriv --pdeathsig KILL -- ${quoted} "$@"`,
+      "status=$?",
+      'if [ "$status" -gt 128 ]; then',
+      '  echo "MiniBrowser $$ ended by signal $((status - 128)) ($(kill -l $((status - 128))))" >&2',
+      "else",
+      '  echo "MiniBrowser $$ ended with exit code $status" >&2',
+      "fi",
+      'exit "$status"',
+      "",
+    ].join("\n"),
+  );
+  await chmod(path, 0o755);
+  return path;
+}
+
 /** Starts Xvfb and WebKitWebDriver on free numbers; `stop` ends both, whatever state they are in. */
 export async function startWebKitDriver(): Promise<WebKitDriver> {
   let display: VirtualDisplay | null = null;
   let driver: ChildProcess | null = null;
+  let log: EngineLog | null = null;
+  const folder = await mkdtemp(join(tmpdir(), "kivo-webkit-"));
   const stop = async () => {
     if (driver) await stopProcess(driver);
     await display?.stop();
+    log?.close();
+    await rm(folder, { recursive: true, force: true });
   };
   try {
     display = await startVirtualDisplay();
     const port = await freePort();
-    const output: string[] = [];
+    // WEBKIT_ENGINE_LOG keeps the whole run's engine output where it names, passing tests included.
+    const engine = new EngineLog(process.env.WEBKIT_ENGINE_LOG || join(folder, "engine.log"));
+    log = engine;
+    const shown = display;
+    engine.write(`Xvfb ${shown.name} started (pid ${shown.pid})\n`);
+    // A display that goes away under a session takes MiniBrowser with it: say when that happened.
+    void shown.ended.then((how) => engine.write(`\nXvfb ${shown.name} ended: ${how}\n`));
     driver = spawn("WebKitWebDriver", [`--port=${port}`], {
       stdio: ["ignore", "pipe", "pipe"],
       env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: "1" },
     });
-    // The engine's warnings (no sound card, no session bus) are noise; kept only to explain a failure.
-    driver.stdout?.on("data", (chunk) => output.push(String(chunk)));
-    driver.stderr?.on("data", (chunk) => output.push(String(chunk)));
+    // The engine's warnings (no sound card, no session bus) are noise in a passing run; they are kept,
+    // bounded, so a failed start or a lost page can show what the engine said.
+    driver.stdout?.on("data", (chunk: Buffer) => engine.write(chunk));
+    driver.stderr?.on("data", (chunk: Buffer) => engine.write(chunk));
+    driver.once("exit", (code, signal) =>
+      engine.write(`\nWebKitWebDriver ended: code ${code}, signal ${signal}\n`),
+    );
     await new Promise<void>((resolve, reject) => {
       driver!.once("spawn", resolve);
       driver!.once("error", (error) =>
@@ -99,9 +153,10 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
       );
     });
     await waitForStatus(port, driver).catch((error: Error) => {
-      throw new Error(`${error.message}\n${output.join("").slice(-1000)}`);
+      throw new Error(`${error.message}\n${engineLogText(engine.path).slice(-1000)}`);
     });
-    return { port, stop };
+    const browser = await writeLauncher(folder, miniBrowserPath());
+    return { port, logPath: engine.path, pid: driver.pid ?? 0, displayPid: display.pid, browser, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,14 +1,15 @@
 import { mkdir } from "node:fs/promises";
-import { dirname, join } from "node:path";
-import { inject } from "vitest";
+import { basename, dirname, join } from "node:path";
+import { beforeEach, inject } from "vitest";
 import { remote } from "webdriverio";
 import type { LogEntry } from "../../../dev/host/src/bridge_types.ts";
 import { agreedEntry } from "../../support/agreement.ts";
 import { RESULTS_DIR } from "../../support/browser.ts";
 import "../../support/provided_context.ts";
 import { sessionPerTest } from "../../support/session_per_test.ts";
+import { markEngineLog, saveEngineOutput } from "./engine_log.ts";
 import "./webkit_context.ts";
-import { IOS_FEATURES, miniBrowserPath } from "./webkit_driver.ts";
+import { IOS_FEATURES } from "./webkit_driver.ts";
 
 export interface WebKitOptions {
   /** Same-origin folder the simulator shows instead of "/app/", e.g. "/probe/". */
@@ -47,6 +48,15 @@ export interface WebKitSession {
 
 const WAIT_MS = 20_000;
 
+/** Where a journey's file of this name lands: under test-results/webkit/, named safely. */
+function resultPath(name: string, extension: string): string {
+  return join(
+    RESULTS_DIR,
+    "webkit",
+    `${name.replace(/[^\p{L}\p{N}/._-]+/gu, "_").slice(0, 160)}${extension}`,
+  );
+}
+
 function buttonXPath(name: string): string {
   return `//*[@role="button" or self::button][@aria-label="${name}" or normalize-space(.)="${name}"]`;
 }
@@ -84,7 +94,7 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
       acceptInsecureCerts: true,
       "wdio:enforceWebDriverClassic": true,
       "webkitgtk:browserOptions": {
-        binary: miniBrowserPath(),
+        binary: inject("webkitBrowser"),
         args: ["--automation", `--features=${IOS_FEATURES}`],
       },
     } as WebdriverIO.Capabilities,
@@ -195,11 +205,7 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
       await toTop();
     },
     async screenshot(name) {
-      const path = join(
-        RESULTS_DIR,
-        "webkit",
-        `${name.replace(/[^\p{L}\p{N}/._-]+/gu, "_").slice(0, 160)}.png`,
-      );
+      const path = resultPath(name, ".png");
       await mkdir(dirname(path), { recursive: true });
       await browser.saveScreenshot(path);
       return path;
@@ -226,8 +232,24 @@ export async function openWebKit(options: WebKitOptions = {}): Promise<WebKitSes
 
 /**
  * A fresh MiniBrowser session before each test of the suite, always ended after it (the driver runs one
- * at a time); a failing test leaves test-results/webkit/<file>/<test>.png. Call the getter inside a test.
+ * at a time); a failing test leaves test-results/webkit/<file>/<test>.png, and what the engine printed
+ * meanwhile in <test>.engine.log, its last few kilobytes on stderr (a lost page shows why it went).
+ * Call the getter inside a test.
  */
 export function useWebKit(options: WebKitOptions = {}): () => WebKitSession {
+  // Registered before the session's own hooks, so the mark precedes the session's start.
+  beforeEach((context) => {
+    const log = inject("webkitEngineLog");
+    const file = basename(context.task.file?.name ?? "journey").replace(/\.(test|stress)\.ts$/, "");
+    const label = `${file}/${context.task.name}`;
+    markEngineLog(log, label);
+    // Runs after every after-hook, so a session that could not be ended counts as well.
+    context.onTestFailed(async () => {
+      const saved = resultPath(label, ".engine.log");
+      console.error(
+        await saveEngineOutput(log, label, saved, [inject("webkitDisplayPid"), inject("webkitDriverPid")]),
+      );
+    });
+  });
   return sessionPerTest("WebKit journey", () => openWebKit(options));
 }
