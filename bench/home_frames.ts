@@ -18,6 +18,7 @@ import { chromium } from "playwright-core";
 import { build, type Plugin, type UserConfig } from "vite";
 import type { BenchResult } from "./bench_result";
 import { initialJsBrotli, initialScripts } from "./bundle_size/initial_js";
+import { type MachineSpell, timedSpell } from "./machine_gauge";
 import { findChromium } from "./unzip/chromium";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
@@ -381,13 +382,17 @@ export async function runHomeFrames(): Promise<BenchResult> {
     for (const rate of traceOnly ? [] : slowdowns) {
       // Each round measures every page once, side by side, so a busy spell of the machine hits all of them.
       const byMode = new Map<Mode, RoundFigures[]>(modes.map(({ mode }) => [mode, []]));
+      const spells: MachineSpell[] = [];
       for (let round = 0; round < rounds; round++) {
-        const empty = await measure(url, "empty", rate);
-        const emptyMedian = median(empty.gaps);
-        byMode.get("empty")!.push(figures(empty, emptyMedian));
-        for (const { mode } of modes.slice(1)) {
-          byMode.get(mode)!.push(figures(await measure(url, mode, rate), emptyMedian));
-        }
+        const { spell } = await timedSpell(async () => {
+          const empty = await measure(url, "empty", rate);
+          const emptyMedian = median(empty.gaps);
+          byMode.get("empty")!.push(figures(empty, emptyMedian));
+          for (const { mode } of modes.slice(1)) {
+            byMode.get(mode)!.push(figures(await measure(url, mode, rate), emptyMedian));
+          }
+        });
+        spells.push(spell);
       }
       const emptyP95 = median(byMode.get("empty")!.map((f) => f.p95));
       const homeRatio = median(byMode.get("home")!.map((f) => f.p95)) / emptyP95;
@@ -396,6 +401,10 @@ export async function runHomeFrames(): Promise<BenchResult> {
         `${rate}× CPU slowdown, median of ${rounds} rounds (spread): home ÷ empty p95 ${homeRatio.toFixed(2)}×` +
           (rate === 4 ? ` (goal ≤ ${goalRatio}${homeRatio <= goalRatio ? ", met" : ", NOT met"})` : "") +
           `, scenery ÷ empty p95 ${(median(byMode.get("scenery")!.map((f) => f.p95)) / emptyP95).toFixed(2)}×`,
+      );
+      lines.push(
+        `  the machine per round: gauge loop ${spells.map((m) => ms(m.gaugeMs)).join("/")}, CPU taken by the host ` +
+          spells.map((m) => (Number.isNaN(m.stolen) ? "not told" : pct(m.stolen))).join("/"),
       );
       for (const { mode, label } of modes) {
         const runs = byMode.get(mode)!;
