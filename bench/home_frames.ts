@@ -403,8 +403,13 @@ export async function runHomeFrames(): Promise<BenchResult> {
           `, scenery ÷ empty p95 ${(median(byMode.get("scenery")!.map((f) => f.p95)) / emptyP95).toFixed(2)}×`,
       );
       lines.push(
-        `  the machine per round: gauge loop ${spells.map((m) => ms(m.gaugeMs)).join("/")}, CPU taken by the host ` +
-          spells.map((m) => (Number.isNaN(m.stolen) ? "not told" : pct(m.stolen))).join("/"),
+        `  the machine per round: gauge loop ${spells.map((m) => ms(m.gaugeMs)).join("/")}, copying 256 MB ` +
+          `${spells.map((m) => ms(m.copyMs)).join("/")}, CPU taken by the host ` +
+          spells.map((m) => (Number.isNaN(m.stolen) ? "not told" : pct(m.stolen))).join("/") +
+          `; home's late frames ${byMode
+            .get("home")!
+            .map((f) => pct(f.late))
+            .join("/")}`,
       );
       for (const { mode, label } of modes) {
         const runs = byMode.get(mode)!;

@@ -7,6 +7,8 @@ import { readFileSync } from "node:fs";
 export interface MachineSpell {
   /** A fixed single-threaded loop, timed: longer when the machine is slower. */
   readonly gaugeMs: number;
+  /** Copying 256 MB in memory, timed: software compositing moves pixels, which a loop of sums does not. */
+  readonly copyMs: number;
   /** The share of CPU time the host took from this machine (steal) over the spell; NaN where not told. */
   readonly stolen: number;
 }
@@ -32,9 +34,19 @@ function gaugeMs(): number {
   return x === -1 ? Number.NaN : ms;
 }
 
+const copyFrom = Buffer.alloc(64 * 1024 * 1024, 1);
+const copyTo = Buffer.alloc(copyFrom.length);
+
+function copyMs(): number {
+  const start = performance.now();
+  for (let i = 0; i < 4; i++) copyFrom.copy(copyTo);
+  return performance.now() - start;
+}
+
 /** Runs `work` and says how fast the machine was meanwhile (the gauge is timed just before it). */
 export async function timedSpell<T>(work: () => Promise<T>): Promise<{ result: T; spell: MachineSpell }> {
   const gauge = gaugeMs();
+  const copy = copyMs();
   const before = cpuTimes();
   const result = await work();
   const after = cpuTimes();
@@ -42,5 +54,5 @@ export async function timedSpell<T>(work: () => Promise<T>): Promise<{ result: T
     before && after && after.total > before.total
       ? (after.steal - before.steal) / (after.total - before.total)
       : Number.NaN;
-  return { result, spell: { gaugeMs: gauge, stolen } };
+  return { result, spell: { gaugeMs: gauge, copyMs: copy, stolen } };
 }
