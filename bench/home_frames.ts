@@ -30,10 +30,12 @@ const goalRatio = 1.2;
 /** The goal for the app's initial JavaScript, brotli, with the skeletal runtime. */
 const goalBundleBytes = 182 * 1024;
 
+/** `--quick`: one round at 4× only, to try a change; the figures to report come from the full run. */
+const quick = process.argv.includes("--quick");
 /** Rounds of each page; the figures reported are their medians, with the spread beside them. */
-const rounds = 3;
+const rounds = quick ? 1 : 3;
 /** CPU slowdowns measured: a phone-class page, and a low-end phone. */
-const slowdowns = [4, 6];
+const slowdowns = quick ? [4] : [4, 6];
 /** A page that gave fewer frame intervals than this was not measured at all (it hung or broke). */
 const minFrames = 30;
 
@@ -46,6 +48,8 @@ interface FrameStats {
   longestMs: number;
   /** Whether this Chromium reports long animation frames at all. */
   observed: boolean;
+  /** The three longest frames over 50 ms: how long, how much of it was rendering, and what ran in them. */
+  longest: string[];
 }
 
 /** The pages measured side by side in each round; the empty page comes first, as the others are judged by it. */
@@ -72,9 +76,22 @@ window.measureFrames = (ms) => new Promise((resolve) => {
   const times = [];
   let longFrames = 0;
   let longestMs = 0;
+  const long = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.duration > 50) longFrames++;
+      if (entry.duration > 50) {
+        longFrames++;
+        const scripts = (entry.scripts ?? [])
+          .map((s) => (s.invoker || s.invokerType) + " " + Math.round(s.duration) + " ms")
+          .join(", ");
+        const render = entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0;
+        long.push({
+          duration: entry.duration,
+          text: Math.round(entry.duration) + " ms (rendering " + Math.round(render) + " ms, style and layout " +
+            Math.round(entry.styleAndLayoutStart > 0 ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0) +
+            " ms, blocking " + Math.round(entry.blockingDuration) + " ms; scripts: " + (scripts || "none") + ")",
+        });
+      }
       longestMs = Math.max(longestMs, entry.duration);
     }
   });
@@ -87,7 +104,8 @@ window.measureFrames = (ms) => new Promise((resolve) => {
       observer.disconnect();
       const gaps = times.slice(1).map((t, i) => t - times[i]);
       const observed = PerformanceObserver.supportedEntryTypes.includes("long-animation-frame");
-      resolve({ gaps, longFrames, longestMs, observed });
+      const longest = long.sort((a, b) => b.duration - a.duration).slice(0, 3).map((l) => l.text);
+      resolve({ gaps, longFrames, longestMs, observed, longest });
     }, 100);
   };
   requestAnimationFrame(tick);
@@ -194,6 +212,7 @@ async function measure(url: string, mode: Mode, rate: number, trace = false): Pr
           "disabled-by-default-devtools.timeline.frame",
           "blink.user_timing",
           "loading",
+          ...(process.env.KIVO_BENCH_PROFILE ? ["disabled-by-default-v8.cpu_profiler"] : []),
         ],
       });
     }
@@ -233,6 +252,7 @@ interface RoundFigures {
   longFrames: number;
   longestMs: number;
   observed: boolean;
+  longest: string[];
 }
 
 function figures(stats: FrameStats, emptyMedian: number): RoundFigures {
@@ -247,6 +267,7 @@ function figures(stats: FrameStats, emptyMedian: number): RoundFigures {
     longFrames: stats.longFrames,
     longestMs: stats.longestMs,
     observed: stats.observed,
+    longest: stats.longest,
   };
 }
 
@@ -270,22 +291,39 @@ function threadShares(path: string): string {
     }
   }
   const busy = new Map<string, number>();
+  // What fills each thread's tasks: the time of each kind of event inside them (nested ones overlap).
+  const kinds = new Map<string, Map<string, number>>();
   let first = Number.POSITIVE_INFINITY;
   let last = 0;
   for (const event of traceEvents) {
-    if (event.ph !== "X" || event.name !== "RunTask" || event.dur === undefined) continue;
+    if (event.ph !== "X" || event.dur === undefined) continue;
     const thread = names.get(`${event.pid}:${event.tid}`) ?? "";
     if (thread !== "CrRendererMain" && !thread.startsWith("DedicatedWorker")) continue;
     const key = thread === "CrRendererMain" ? "page's thread" : "skeletal worker";
+    if (event.name !== "RunTask") {
+      const kind = kinds.get(key) ?? new Map<string, number>();
+      kind.set(event.name, (kind.get(event.name) ?? 0) + event.dur);
+      kinds.set(key, kind);
+      continue;
+    }
     busy.set(key, (busy.get(key) ?? 0) + event.dur);
     first = Math.min(first, event.ts);
     last = Math.max(last, event.ts + event.dur);
   }
   const seconds = (last - first) / 1e6;
   if (!(seconds > 0)) return "trace holds no tasks of the page";
+  const perSecond = (micros: number) => `${(micros / 1000 / seconds).toFixed(1)} ms`;
   return [...busy]
-    .map(([key, micros]) => `${key} busy ${(micros / 1000 / seconds).toFixed(1)} ms per second`)
-    .join(", ");
+    .map(([key, micros]) => {
+      const top = [...(kinds.get(key) ?? [])]
+        .filter(([name]) => !name.startsWith("ThreadControllerImpl"))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([name, kind]) => `${name} ${perSecond(kind)}`)
+        .join(", ");
+      return `${key} busy ${perSecond(micros)} per second (of it: ${top})`;
+    })
+    .join("; ");
 }
 
 /**
@@ -339,7 +377,9 @@ export async function runHomeFrames(): Promise<BenchResult> {
       `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
     const lines: string[] = [];
     let ratio = Number.NaN;
-    for (const rate of slowdowns) {
+    // `--trace-only` skips the rounds: a quick look at where the frames go.
+    const traceOnly = process.argv.includes("--trace-only");
+    for (const rate of traceOnly ? [] : slowdowns) {
       // Each round measures every page once, side by side, so a busy spell of the machine hits all of them.
       const byMode = new Map<Mode, RoundFigures[]>(modes.map(({ mode }) => [mode, []]));
       const spells: MachineSpell[] = [];
@@ -395,9 +435,12 @@ export async function runHomeFrames(): Promise<BenchResult> {
                   : "")
               : "long animation frames not reported by this Chromium"),
         );
+        const worst = runs.flatMap((f) => f.longest).sort((a, b) => parseFloat(b) - parseFloat(a));
+        if (mode !== "empty" && worst.length > 0)
+          lines.push(`    longest frames: ${worst.slice(0, 3).join("; ")}`);
       }
     }
-    if (process.argv.includes("--trace")) {
+    if (traceOnly || process.argv.includes("--trace")) {
       // One more run of the home screen and of its scenery, traced, outside the rounds: tracing costs time.
       for (const mode of ["home", "scenery"] as const) {
         await measure(url, mode, 4, true);

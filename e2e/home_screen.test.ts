@@ -310,7 +310,7 @@ describe.each([
       ".kivo-home-bottom",
       ".kivo-home-wave",
       ".kivo-home-slider",
-      ".kivo-skeletal-surface",
+      ".kivo-skeletal-view",
       ".kivo-user-badge",
       ".kivo-home-banner",
     ]) {

@@ -62,7 +62,7 @@ describe("a child's day in WebKit: start and home", () => {
   describe("home screen", () => {
     const webkit = useWebKit({ app: "/probe/", agreed: true });
 
-    it("draws the skeletal characters in colour, not as black shapes, with the worker's WebGL", async () => {
+    it("draws the skeletal characters in colour, not as black shapes, on the page-wide layer by the worker's WebGL", async () => {
       const session = webkit();
       await session.untilInApp(() => document.querySelector(".kivo-home-slider") !== null, undefined, "home");
       // The carousel settles with the third module in the centre, and its character has been drawn.

@@ -11,6 +11,7 @@ import { WebPreferences } from "./prefs/web_preferences";
 import { LazyMicrophonePermission } from "./recorder/lazy_microphone_permission";
 import { LazyRecorder } from "./recorder/lazy_recorder";
 import { LazySecureStorage } from "./secure/lazy_secure_storage";
+import { handsBitmapsOver } from "./spine/hands_bitmaps_over";
 import { LazySkeletalRuntime } from "./spine/lazy_skeletal_runtime";
 import { WebMotionPort } from "./ui/motion";
 import { LazyZipReader } from "./zip/lazy_zip_reader";
@@ -72,10 +73,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       async () => new (await import("./audio/web_game_audio")).WebGameAudio({ baseUrl: audioBase }),
     ),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
-    // The skeletal runtime's code loads with the first animation the home screen mounts, after its first frame.
-    skeletal: new LazySkeletalRuntime(
-      async () => new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime(),
+    // The skeletal runtime's code loads with the first animation the home screen mounts, after its first
+    // frame. Chromium draws each view on its own canvas in a worker; WebKit's page died now and then with
+    // that, so there the views of a page are drawn on one page-wide canvas, as it has run without fault.
+    skeletal: new LazySkeletalRuntime(async () =>
+      handsBitmapsOver()
+        ? new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime()
+        : new (await import("./spine/layer_skeletal_runtime")).LayerSkeletalRuntime(),
     ),
-    motion: new WebMotionPort(),
+    // In the engine that hands bitmaps over (Chromium) the carousel glides on the compositor. WebKitGTK's
+    // web process crashes now and then on a busy home screen whichever way it moves, but the journeys'
+    // losses all came while its compositor ran the settle: there the carousel moves per frame.
+    motion: new WebMotionPort(handsBitmapsOver()),
   };
 }

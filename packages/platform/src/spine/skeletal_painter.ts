@@ -1,145 +1,122 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
-import type { DecodedSkeletalFiles, SkeletalScene } from "./skeletal_scene";
+import { openSkeletalGL, type PreparedSkeleton, prepareSkeleton } from "./prepare_skeleton";
+import type { DecodedSkeletalFiles, ViewSize } from "./skeletal_scene";
 
 type SpineModule = typeof Spine;
 
-/** A skeleton made ready for this painter's drawing context. */
-interface Prepared {
-  readonly data: Spine.SkeletonData;
-  readonly stateData: Spine.AnimationStateData;
-  /** The box every view fits: the skeleton's setup-pose bounds (y up). */
-  readonly bounds: { x: number; y: number; width: number; height: number };
-}
+/**
+ * A view's canvas as the painter fills it: handed a finished picture (no copy, where the browser offers
+ * it), or drawn into as a 2D canvas (a copy of the picture).
+ */
+export type TargetContext =
+  ImageBitmapRenderingContext | CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** One view's skeleton and where its animation stands. */
-interface Posed {
-  readonly key: string;
+export interface Posed {
   readonly skeleton: Spine.Skeleton;
   readonly state: Spine.AnimationState;
-  readonly bounds: Prepared["bounds"];
+  readonly bounds: PreparedSkeleton["bounds"];
   lastMs: number | null;
 }
 
 /**
- * Draws skeletal animations with Spine's WebGL runtime on one canvas (a page's canvas or a worker's
- * offscreen one): each view fitted into its box and centred, faded by its opacity, all in one pass.
+ * Draws skeletal animations with Spine's WebGL runtime on one WebGL context of its own and hands each
+ * view's picture to that view's canvas: a thread gets only a few WebGL contexts (Chromium's workers
+ * four), however many views there are. On an offscreen canvas the picture is handed over whole, with no
+ * copy and no waiting for the drawing to be read back; otherwise it is copied.
  */
 export class SkeletalPainter {
   private readonly context: Spine.ManagedWebGLRenderingContext;
   private readonly renderer: Spine.SceneRenderer;
-  private readonly prepared = new Map<string, Prepared>();
-  private readonly posed = new Map<number, Posed>();
+  private readonly prepared = new Map<string, PreparedSkeleton>();
 
   constructor(
     private readonly spine: SpineModule,
     private readonly canvas: HTMLCanvasElement | OffscreenCanvas,
-    options: { preserveDrawingBuffer?: boolean } = {},
   ) {
-    const gl = canvas.getContext("webgl", {
-      alpha: true,
-      premultipliedAlpha: true,
-      antialias: false,
-      preserveDrawingBuffer: options.preserveDrawingBuffer ?? false,
-    }) as WebGLRenderingContext | null;
-    if (!gl) throw new Error("SkeletalPainter: WebGL is not available");
-    this.context = new spine.ManagedWebGLRenderingContext(gl);
-    // The renderer reads the canvas only to resize it, which the painter does itself.
-    this.renderer = new spine.SceneRenderer(canvas as HTMLCanvasElement, this.context);
+    ({ context: this.context, renderer: this.renderer } = openSkeletalGL(spine, canvas));
   }
 
-  /** Whether a skeleton's files were given. */
+  /** Whether a skeleton's files were made ready. */
   has(key: string): boolean {
     return this.prepared.has(key);
   }
 
   /** Makes a skeleton ready to draw from its files; fails with a message when they cannot be read. */
   addSkeleton(key: string, files: DecodedSkeletalFiles): void {
-    const spine = this.spine;
-    const atlas = new spine.TextureAtlas(files.atlasText);
-    for (const page of atlas.pages) {
-      const image = files.pages.get(page.name);
-      if (image) page.setTexture(new spine.GLTexture(this.context, image, page.pma));
-    }
-    const data = new spine.SkeletonJson(new spine.AtlasAttachmentLoader(atlas)).readSkeletonData(
-      files.skeleton,
-    );
-    let bounds = { x: data.x, y: data.y, width: data.width, height: data.height };
-    if (!(bounds.width > 0 && bounds.height > 0)) {
-      const skeleton = new spine.Skeleton(data);
-      skeleton.setupPose();
-      skeleton.updateWorldTransform(spine.Physics.update);
-      bounds = skeleton.getBoundsRect();
-    }
-    this.prepared.set(key, { data, stateData: new spine.AnimationStateData(data), bounds });
+    this.prepared.set(key, prepareSkeleton(this.spine, this.context, files));
   }
 
-  /** Draws a frame; gives the views drawn for the first time. A scene without views leaves the last picture. */
-  draw(scene: SkeletalScene): number[] {
-    const firstShown: number[] = [];
-    if (scene.views.length === 0) return firstShown;
+  /** A view's own skeleton looping `animation`; fails when the skeleton lacks it. */
+  pose(key: string, animation: string): Posed {
+    const prepared = this.prepared.get(key);
+    if (!prepared) throw new Error(`SkeletalPainter: ${key} is not ready`);
+    if (!prepared.data.findAnimation(animation)) throw new Error(`没有动画 "${animation}"`);
+    const skeleton = new this.spine.Skeleton(prepared.data);
+    skeleton.setupPose();
+    const state = new this.spine.AnimationState(prepared.stateData);
+    state.setAnimation(0, animation, true);
+    return { skeleton, state, bounds: prepared.bounds, lastMs: null };
+  }
+
+  /** Draws `posed` at `nowMs` into `target`, whose canvas is sized for `size`; false when it is empty. */
+  draw(posed: Posed, nowMs: number, size: ViewSize, target: TargetContext): boolean {
     const spine = this.spine;
-    const width = Math.round(scene.width * scene.ratio);
-    const height = Math.round(scene.height * scene.ratio);
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas.width = width;
-      this.canvas.height = height;
+    const width = Math.round(size.width * size.ratio);
+    const height = Math.round(size.height * size.ratio);
+    const out = target.canvas;
+    if (out.width !== width || out.height !== height) {
+      out.width = width;
+      out.height = height;
+    }
+    if (width === 0 || height === 0) return false;
+    const handOver = "transferFromImageBitmap" in target && "transferToImageBitmap" in this.canvas;
+    // Handed over, the picture is exactly the view's; copied, the shared canvas grows to the largest
+    // view and each is drawn at its bottom-left corner.
+    if (
+      handOver
+        ? this.canvas.width !== width || this.canvas.height !== height
+        : this.canvas.width < width || this.canvas.height < height
+    ) {
+      this.canvas.width = handOver ? width : Math.max(this.canvas.width, width);
+      this.canvas.height = handOver ? height : Math.max(this.canvas.height, height);
     }
     const gl = this.context.gl;
     gl.viewport(0, 0, width, height);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (width === 0 || height === 0) return firstShown;
-    // The world is the layer's box in CSS pixels, y up.
+    // The world is the view's box in CSS pixels, y up.
     const camera = this.renderer.camera;
-    camera.position.x = scene.width / 2;
-    camera.position.y = scene.height / 2;
-    camera.setViewport(scene.width, scene.height);
+    camera.position.x = size.width / 2;
+    camera.position.y = size.height / 2;
+    camera.setViewport(size.width, size.height);
+    // A long gap (the view rested) resumes rather than jumps; a paced thread's steps are shorter than that.
+    const delta = posed.lastMs === null ? 0 : Math.min(0.25, Math.max(0, nowMs - posed.lastMs) / 1000);
+    posed.lastMs = nowMs;
+    const { skeleton, bounds } = posed;
+    const scale = Math.min(size.width / bounds.width, size.height / bounds.height);
+    skeleton.scaleX = scale;
+    skeleton.scaleY = scale;
+    skeleton.x = size.width / 2 - (bounds.x + bounds.width / 2) * scale;
+    skeleton.y = size.height / 2 - (bounds.y + bounds.height / 2) * scale;
+    posed.state.update(delta);
+    posed.state.apply(skeleton);
+    skeleton.updateWorldTransform(spine.Physics.update);
     this.renderer.begin();
-    for (const view of scene.views) {
-      let posed = this.posed.get(view.id);
-      if (!posed || posed.key !== view.key) {
-        const prepared = this.prepared.get(view.key);
-        if (!prepared?.data.findAnimation(view.animation)) continue;
-        const skeleton = new spine.Skeleton(prepared.data);
-        skeleton.setupPose();
-        const state = new spine.AnimationState(prepared.stateData);
-        state.setAnimation(0, view.animation, true);
-        posed = { key: view.key, skeleton, state, bounds: prepared.bounds, lastMs: null };
-        this.posed.set(view.id, posed);
-        firstShown.push(view.id);
-      }
-      // A long gap (the view rested) resumes rather than jumps.
-      const delta = posed.lastMs === null ? 0 : Math.min(0.1, Math.max(0, scene.now - posed.lastMs) / 1000);
-      posed.lastMs = scene.now;
-      const { skeleton, bounds } = posed;
-      const scale = Math.min(view.width / bounds.width, view.height / bounds.height);
-      skeleton.scaleX = scale;
-      skeleton.scaleY = scale;
-      skeleton.x = view.x + view.width / 2 - (bounds.x + bounds.width / 2) * scale;
-      skeleton.y = scene.height - (view.y + view.height / 2) - (bounds.y + bounds.height / 2) * scale;
-      skeleton.color.a = view.alpha;
-      posed.state.update(delta);
-      posed.state.apply(skeleton);
-      skeleton.updateWorldTransform(spine.Physics.update);
-      this.renderer.drawSkeleton(skeleton);
-    }
+    this.renderer.drawSkeleton(skeleton);
     this.renderer.end();
-    return firstShown;
-  }
-
-  /** Marks a view as resting: its animation resumes without a jump when it is drawn again. */
-  rest(id: number): void {
-    const posed = this.posed.get(id);
-    if (posed) posed.lastMs = null;
-  }
-
-  /** Drops a view's skeleton. */
-  forget(id: number): void {
-    this.posed.delete(id);
+    if ("transferFromImageBitmap" in target) {
+      if (handOver) target.transferFromImageBitmap((this.canvas as OffscreenCanvas).transferToImageBitmap());
+      return handOver;
+    }
+    // The bottom-left corner of the shared picture is the top-left one of the view's.
+    target.clearRect(0, 0, width, height);
+    target.drawImage(this.canvas, 0, this.canvas.height - height, width, height, 0, 0, width, height);
+    return true;
   }
 
   dispose(): void {
-    this.posed.clear();
+    this.prepared.clear();
     this.renderer.dispose();
     this.context.dispose();
   }

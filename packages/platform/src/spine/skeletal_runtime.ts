@@ -16,8 +16,8 @@ export interface SkeletalView {
    */
   readonly loaded: Promise<void>;
   /**
-   * Whether it is drawn and moves on. An inactive view costs nothing; while every view of a layer is
-   * inactive the layer keeps its last picture.
+   * Whether it is drawn and moves on. An inactive view costs nothing and keeps its last picture (a page
+   * sliding in over it sees it).
    */
   setActive(active: boolean): void;
   /** Stops it and removes what it added to its element. */
@@ -26,8 +26,9 @@ export interface SkeletalView {
 
 /**
  * The skeletal-animation runtime (Spine 4.3 atlas and skeleton files). Files are loaded once and shared
- * by every view that shows them. Views are drawn on a layer that their page attaches: one surface above
- * the views' elements and below whatever should cover the animations.
+ * by every view that shows them. Where the engine allows (Chromium), each view draws on a canvas of its
+ * own inside its element, so the element's place, transform, opacity and stacking apply to it as to any
+ * picture; elsewhere (WebKit) the views of a page are drawn on the page's attached layer.
  */
 export interface SkeletalRuntime {
   /** Loads the runtime itself; start-up waits for it. Views mounted earlier start once it is done. */
@@ -35,15 +36,17 @@ export interface SkeletalRuntime {
   /** Whether `init` has finished. */
   readonly initialized: boolean;
   /**
-   * Makes `layer` the drawing surface for every view whose element lies within the layer's parent (its
-   * page). The layer should fill that parent, above the views' elements; it takes no touches. Returns
-   * the function that detaches it.
+   * Offers `layer` as the drawing surface for every view whose element lies within the layer's parent
+   * (its page), for a runtime that draws a page's views on one surface. The layer should fill that
+   * parent, above the views' elements and below whatever should cover the animations; it takes no
+   * touches. Returns the function that detaches it.
    */
   attachLayer(layer: HTMLElement): () => void;
   /**
    * Shows `spec` in the box of `host`, fitted inside it and centred, playing its animation in a loop from
-   * the first frame after loading. It follows the element's place and size (transforms included) and
-   * fades with the inline opacity of the element and its ancestors.
+   * the first frame after loading. It follows the element's size, place and opacity (transforms and
+   * compositor runs included) and takes no touches; the element gets `data-skeletal-shown` once the
+   * first frame is drawn.
    */
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView;
 }

@@ -30,52 +30,55 @@ export async function decodePages(files: SkeletalFiles): Promise<DecodedSkeletal
   return { atlasText: files.atlasText, skeleton: files.skeleton, pages };
 }
 
-/** One view to draw this frame, in CSS pixels of its layer (y down). */
-export interface SceneView {
-  readonly id: number;
-  /** Which skeleton (see `skeletonKey`). */
-  readonly key: string;
-  readonly animation: string;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  /** Opacity from 0 to 1. */
-  readonly alpha: number;
-}
-
-/** What a layer draws in one frame. */
-export interface SkeletalScene {
-  /** The layer's size in CSS pixels, and the device pixels per CSS pixel drawn at. */
+/** A view's canvas size: CSS pixels of its element, and the device pixels per CSS pixel drawn at. */
+export interface ViewSize {
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
-  /** The frame's time in milliseconds. */
-  readonly now: number;
-  /** Back to front. */
-  readonly views: readonly SceneView[];
 }
 
-/** Messages from the page to a layer's drawing worker. */
+/** A skeleton's files as the page hands them to a drawing worker, once per skeleton. */
+export interface SkeletonMessage {
+  readonly type: "skeleton";
+  readonly key: string;
+  readonly atlasText: string;
+  readonly skeleton: object;
+  /** Each page as bytes to decode in the worker, or as a bitmap (pictures that came decoded). */
+  readonly pages: ReadonlyArray<{ readonly name: string; readonly picture: ImageBitmap | Blob }>;
+}
+
+/**
+ * Messages from the page to the drawing worker. The page speaks only when something changes (a view
+ * comes or goes, is resized, rests or wakes); the worker's own frame loop does the rest.
+ */
 export type SkeletalWorkerRequest =
-  | { readonly type: "start"; readonly canvas: OffscreenCanvas }
   | {
-      readonly type: "skeleton";
-      readonly key: string;
-      readonly atlasText: string;
-      readonly skeleton: object;
-      /** Each page as bytes to decode in the worker, or as a bitmap (pictures that came decoded). */
-      readonly pages: ReadonlyArray<{ readonly name: string; readonly picture: ImageBitmap | Blob }>;
+      readonly type: "start";
+      /** Whether pictures are handed to the views' canvases as bitmaps, else copied. */
+      readonly handOver: boolean;
     }
-  | { readonly type: "frame"; readonly scene: SkeletalScene }
+  | SkeletonMessage
+  | {
+      readonly type: "view";
+      readonly id: number;
+      readonly canvas: OffscreenCanvas;
+      /** Which skeleton (see `skeletonKey`) and the animation it loops. */
+      readonly key: string;
+      readonly animation: string;
+      readonly size: ViewSize;
+      readonly active: boolean;
+    }
+  | { readonly type: "size"; readonly id: number; readonly size: ViewSize }
+  | { readonly type: "active"; readonly id: number; readonly active: boolean }
   | { readonly type: "forget"; readonly id: number };
 
 /**
- * Messages from a drawing worker: a frame is done (with the views drawn for the first time), or a failure
- * (fatal when the worker cannot draw at all).
+ * Messages from the drawing worker: it can draw (its runtime loaded and WebGL works there), views were
+ * drawn for the first time, or a failure (fatal when the worker cannot draw at all).
  */
 export type SkeletalWorkerReply =
-  | { readonly type: "done"; readonly firstShown: readonly number[] }
+  | { readonly type: "ready" }
+  | { readonly type: "shown"; readonly ids: readonly number[] }
   | { readonly type: "error"; readonly message: string; readonly fatal: boolean };
 
 /** The key of a skeleton's files. */

@@ -1,19 +1,25 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
-import { SkeletalPainter } from "./skeletal_painter";
-import {
-  decodePages,
-  type SkeletalFiles,
-  type SkeletalScene,
-  type SkeletalWorkerReply,
-  type SkeletalWorkerRequest,
-} from "./skeletal_scene";
+import type { FrameSource } from "../ui/animation_clock_frames";
+import type { SkeletalFiles, SkeletalWorkerReply, SkeletalWorkerRequest, ViewSize } from "./skeletal_scene";
+import { SkeletalStage } from "./skeletal_stage";
 
-/** Where one layer's animations are drawn: a canvas in the layer, drawn on the page's thread or a worker's. */
+/** Where the views' canvases are drawn: on the page's thread, or by the drawing worker. */
 export interface SkeletalSurface {
   /** Gives the surface a skeleton's files; done once per skeleton. */
   addSkeleton(key: string, files: SkeletalFiles): void;
-  /** Draws a frame; `onShown` hears the views drawn for the first time. */
-  draw(scene: SkeletalScene): void;
+  /** A view to draw on its own `canvas`, looping `animation` of the skeleton `key`. */
+  addView(
+    id: number,
+    canvas: HTMLCanvasElement,
+    key: string,
+    animation: string,
+    size: ViewSize,
+    active: boolean,
+  ): void;
+  /** The view's element changed size. */
+  resize(id: number, size: ViewSize): void;
+  /** Whether the view is drawn and moves on. */
+  setActive(id: number, active: boolean): void;
   /** Drops a view that went away. */
   forget(id: number): void;
   dispose(): void;
@@ -21,157 +27,179 @@ export interface SkeletalSurface {
 
 /** What a surface tells its runtime. */
 export interface SurfaceEvents {
+  /** Views drawn for the first time. */
   onShown(ids: readonly number[]): void;
   /** The surface cannot draw (no WebGL there); the runtime may try another kind. */
   onBroken(message: string): void;
 }
 
-function layerCanvas(layer: HTMLElement): HTMLCanvasElement {
-  const canvas = layer.ownerDocument.createElement("canvas");
-  canvas.className = "kivo-skeletal-layer";
-  canvas.setAttribute("aria-hidden", "true");
-  Object.assign(canvas.style, {
-    position: "absolute",
-    inset: "0",
-    width: "100%",
-    height: "100%",
-    pointerEvents: "none",
-    display: "block",
-  });
-  layer.append(canvas);
-  return canvas;
+/** Where nothing can draw (no WebGL anywhere): views stay empty. */
+export class NoSurface implements SkeletalSurface {
+  addSkeleton(): void {}
+  addView(): void {}
+  resize(): void {}
+  setActive(): void {}
+  forget(): void {}
+  dispose(): void {}
 }
 
-/** Draws on the page's thread (where no worker can draw). */
+/** Draws on the page's thread, on its frames (where no worker can draw). */
 export class PageThreadSurface implements SkeletalSurface {
-  private readonly canvas: HTMLCanvasElement;
-  private readonly painter: SkeletalPainter | null = null;
-  private disposed = false;
+  private readonly stage: SkeletalStage;
 
-  constructor(
-    spine: typeof Spine,
-    layer: HTMLElement,
-    private readonly events: SurfaceEvents,
-    preserveDrawingBuffer: boolean,
-  ) {
-    this.canvas = layerCanvas(layer);
-    try {
-      this.painter = new SkeletalPainter(spine, this.canvas, { preserveDrawingBuffer });
-    } catch (error) {
-      events.onBroken(error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  addSkeleton(key: string, files: SkeletalFiles): void {
-    void decodePages(files).then(
-      (decoded) => {
-        if (this.disposed) return;
-        try {
-          this.painter?.addSkeleton(key, decoded);
-        } catch (error) {
-          console.log(`SkeletalAnimation: ${error instanceof Error ? error.message : String(error)}`);
-        }
+  /** Fails when the page has no WebGL. */
+  constructor(spine: typeof Spine, frames: FrameSource, events: SurfaceEvents, handOver: boolean) {
+    // The shared WebGL canvas is never shown: each view's picture goes to its own canvas.
+    const shared =
+      typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1) : document.createElement("canvas");
+    this.stage = new SkeletalStage(
+      spine,
+      shared,
+      frames,
+      {
+        onShown: (ids) => events.onShown(ids),
+        onError: (message) => console.log(`SkeletalAnimation: ${message}`),
       },
-      (error: unknown) => console.log(`SkeletalAnimation: ${String(error)}`),
+      handOver,
     );
   }
 
-  draw(scene: SkeletalScene): void {
-    if (!this.painter) return;
-    const shown = this.painter.draw(scene);
-    if (shown.length > 0) this.events.onShown(shown);
+  addSkeleton(key: string, files: SkeletalFiles): void {
+    this.stage.addSkeleton(key, files);
+  }
+
+  addView(
+    id: number,
+    canvas: HTMLCanvasElement,
+    key: string,
+    animation: string,
+    size: ViewSize,
+    active: boolean,
+  ): void {
+    this.stage.addView(id, canvas, key, animation, size, active);
+  }
+
+  resize(id: number, size: ViewSize): void {
+    this.stage.resize(id, size);
+  }
+
+  setActive(id: number, active: boolean): void {
+    this.stage.setActive(id, active);
   }
 
   forget(id: number): void {
-    this.painter?.forget(id);
+    this.stage.forget(id);
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.painter?.dispose();
-    this.canvas.remove();
+    this.stage.dispose();
   }
 }
 
 /**
- * Draws in a worker on the layer's canvas handed over as an offscreen canvas, so the page's thread
- * spends nothing on drawing. At most one frame is in flight: a frame made meanwhile replaces the waiting one.
+ * Draws in a worker on the views' canvases handed over as offscreen canvases, on the worker's own frame
+ * loop, so the page's thread spends nothing per frame. What comes before the worker says it can draw
+ * waits, so no canvas is handed to a worker that cannot draw on it.
  */
 export class WorkerSurface implements SkeletalSurface {
-  private readonly canvas: HTMLCanvasElement;
   private readonly worker: Worker;
-  private inFlight = false;
-  private waiting: SkeletalScene | null = null;
-  private disposed = false;
+  private ready = false;
+  private broken = false;
+  private readonly waiting: Array<() => void> = [];
 
   constructor(
-    layer: HTMLElement,
     createWorker: () => Worker,
     private readonly events: SurfaceEvents,
+    handOver: boolean,
   ) {
-    this.canvas = layerCanvas(layer);
-    const offscreen = this.canvas.transferControlToOffscreen();
     this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<SkeletalWorkerReply>) => this.onReply(event.data);
     this.worker.onerror = (event) => {
       event.preventDefault();
-      this.events.onBroken(`SkeletalRuntime: 绘制线程出错: ${event.message}`);
+      this.breakDown(`SkeletalRuntime: 绘制线程出错: ${event.message}`);
     };
-    this.post({ type: "start", canvas: offscreen }, [offscreen]);
+    this.worker.postMessage({ type: "start", handOver } satisfies SkeletalWorkerRequest);
   }
 
   addSkeleton(key: string, files: SkeletalFiles): void {
     // Bytes go as they are and are decoded in the worker; a decoded picture goes as a copy of its own,
-    // so the page keeps its pictures for other layers.
-    void Promise.all(
+    // so the page keeps its pictures.
+    const sent = Promise.all(
       [...files.pages].map(async ([name, picture]) => ({
         name,
         picture: picture instanceof Blob ? picture : await createImageBitmap(picture),
       })),
-    ).then((pages) => {
-      if (this.disposed) return;
-      const bitmaps = pages.flatMap((page) => (page.picture instanceof Blob ? [] : [page.picture]));
-      this.post(
-        { type: "skeleton", key, atlasText: files.atlasText, skeleton: files.skeleton, pages },
-        bitmaps,
-      );
+    );
+    this.whenReady(() => {
+      void sent.then((pages) => {
+        const bitmaps = pages.flatMap((page) => (page.picture instanceof Blob ? [] : [page.picture]));
+        this.post(
+          { type: "skeleton", key, atlasText: files.atlasText, skeleton: files.skeleton, pages },
+          bitmaps,
+        );
+      });
     });
   }
 
-  draw(scene: SkeletalScene): void {
-    if (this.inFlight) {
-      this.waiting = scene;
-      return;
-    }
-    this.inFlight = true;
-    this.post({ type: "frame", scene });
+  addView(
+    id: number,
+    canvas: HTMLCanvasElement,
+    key: string,
+    animation: string,
+    size: ViewSize,
+    active: boolean,
+  ): void {
+    this.whenReady(() => {
+      const offscreen = canvas.transferControlToOffscreen();
+      this.post({ type: "view", id, canvas: offscreen, key, animation, size, active }, [offscreen]);
+    });
+  }
+
+  resize(id: number, size: ViewSize): void {
+    this.whenReady(() => this.post({ type: "size", id, size }));
+  }
+
+  setActive(id: number, active: boolean): void {
+    this.whenReady(() => this.post({ type: "active", id, active }));
   }
 
   forget(id: number): void {
-    this.post({ type: "forget", id });
+    this.whenReady(() => this.post({ type: "forget", id }));
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.broken = true;
+    this.waiting.length = 0;
     this.worker.terminate();
-    this.canvas.remove();
+  }
+
+  private whenReady(step: () => void): void {
+    if (this.broken) return;
+    if (this.ready) step();
+    else this.waiting.push(step);
   }
 
   private onReply(reply: SkeletalWorkerReply): void {
-    if (reply.type === "error") {
+    if (reply.type === "ready") {
+      this.ready = true;
+      for (const step of this.waiting.splice(0)) step();
+    } else if (reply.type === "shown") {
+      this.events.onShown(reply.ids);
+    } else if (reply.fatal) {
       // A worker that cannot draw at all makes the runtime fall back; other failures are only reported.
-      if (reply.fatal) this.events.onBroken(reply.message);
-      else console.log(`SkeletalAnimation: ${reply.message}`);
-      return;
+      this.breakDown(reply.message);
+    } else {
+      console.log(`SkeletalAnimation: ${reply.message}`);
     }
-    this.inFlight = false;
-    if (reply.firstShown.length > 0) this.events.onShown(reply.firstShown);
-    const next = this.waiting;
-    this.waiting = null;
-    if (next) this.draw(next);
+  }
+
+  private breakDown(message: string): void {
+    if (this.broken) return;
+    this.dispose();
+    this.events.onBroken(message);
   }
 
   private post(message: SkeletalWorkerRequest, transfer: Transferable[] = []): void {
-    if (!this.disposed) this.worker.postMessage(message, transfer);
+    if (!this.broken) this.worker.postMessage(message, transfer);
   }
 }

@@ -1,7 +1,8 @@
-// Draws a layer's skeletal animations on its offscreen canvas, off the page's thread: the page sends the
-// skeletons' files once and a scene each frame, and hears when a frame is done.
-import { SkeletalPainter } from "./skeletal_painter";
-import { decodePages, type SkeletalWorkerReply, type SkeletalWorkerRequest } from "./skeletal_scene";
+// Draws the skeletal views on their offscreen canvases, off the page's thread, on the worker's own frame
+// loop: the page sends the skeletons' files once and tells of views coming, going, resizing or resting.
+import { animationFrames } from "../ui/animation_clock_frames";
+import type { SkeletalWorkerReply, SkeletalWorkerRequest } from "./skeletal_scene";
+import { SkeletalStage } from "./skeletal_stage";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SkeletalWorkerRequest>) => void) | null;
@@ -9,7 +10,7 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let painter: Promise<SkeletalPainter> | null = null;
+let stage: Promise<SkeletalStage> | null = null;
 
 function report(error: unknown, fatal = false): void {
   scope.postMessage({
@@ -19,49 +20,64 @@ function report(error: unknown, fatal = false): void {
   });
 }
 
+/**
+ * Frames on a 16 ms timer. WebKitGTK 2.50's web process crashed or hung now and then while its worker
+ * drew on the worker's own animation frames; engines that copy their pictures (WebKit) take these.
+ */
+const timerFrames = {
+  now: () => performance.now(),
+  request: (callback: (ms: number) => void) => {
+    const handle = setTimeout(() => callback(performance.now()), 16);
+    return () => clearTimeout(handle);
+  },
+};
+
+async function start(handOver: boolean): Promise<SkeletalStage> {
+  const spine = await import("@esotericsoftware/spine-webgl");
+  spine.Skeleton.yDown = false;
+  // Views are handed over only once WebGL is known to work here; otherwise the page draws them. The
+  // worker's animation frames drive the loop in Chromium (where it has them), a timer elsewhere.
+  if (typeof OffscreenCanvas !== "function") throw new Error("SkeletalRuntime: 绘制线程没有 OffscreenCanvas");
+  return new SkeletalStage(
+    spine,
+    new OffscreenCanvas(1, 1),
+    handOver ? animationFrames() : timerFrames,
+    {
+      onShown: (ids) => scope.postMessage({ type: "shown", ids }),
+      onError: (message) => report(message),
+    },
+    handOver,
+  );
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   if (request.type === "start") {
-    const canvas = request.canvas;
-    painter = import("@esotericsoftware/spine-webgl").then((spine) => {
-      spine.Skeleton.yDown = false;
-      return new SkeletalPainter(spine, canvas);
-    });
-    painter.catch((error: unknown) => report(error, true));
-    return;
-  }
-  if (!painter) return;
-  if (request.type === "skeleton") {
-    // Page bytes are decoded here: a bitmap decoded on the page's thread may upload as black in a worker.
-    const pages = new Map(request.pages.map((page) => [page.name, page.picture] as const));
-    const files = { atlasText: request.atlasText, skeleton: request.skeleton, pages };
-    void Promise.all([painter, decodePages(files)]).then(
-      ([p, decoded]) => {
-        try {
-          p.addSkeleton(request.key, decoded);
-        } catch (error) {
-          report(error);
-        }
-      },
-      (error: unknown) => report(error),
+    stage = start(request.handOver);
+    stage.then(
+      () => scope.postMessage({ type: "ready" }),
+      (error: unknown) => report(error, true),
     );
     return;
   }
-  void painter.then(
-    (p) => {
-      try {
-        if (request.type === "frame") {
-          scope.postMessage({ type: "done", firstShown: p.draw(request.scene) });
-        } else {
-          p.forget(request.id);
-        }
-      } catch (error) {
-        report(error);
-        if (request.type === "frame") scope.postMessage({ type: "done", firstShown: [] });
+  void stage?.then((s) => {
+    switch (request.type) {
+      case "skeleton": {
+        const pages = new Map(request.pages.map((page) => [page.name, page.picture] as const));
+        s.addSkeleton(request.key, { atlasText: request.atlasText, skeleton: request.skeleton, pages });
+        return;
       }
-    },
-    () => {
-      if (request.type === "frame") scope.postMessage({ type: "done", firstShown: [] });
-    },
-  );
+      case "view":
+        s.addView(request.id, request.canvas, request.key, request.animation, request.size, request.active);
+        return;
+      case "size":
+        s.resize(request.id, request.size);
+        return;
+      case "active":
+        s.setActive(request.id, request.active);
+        return;
+      case "forget":
+        s.forget(request.id);
+    }
+  });
 };

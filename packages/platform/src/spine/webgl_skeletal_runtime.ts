@@ -1,135 +1,133 @@
 import type * as Spine from "@esotericsoftware/spine-webgl";
-import { animationFrames, type CancelFrame, type FrameSource } from "../ui/animation_clock_frames";
+import { animationFrames, type FrameSource } from "../ui/animation_clock_frames";
+import { handsBitmapsOver } from "./hands_bitmaps_over";
+import { describeError, type LoadedSkeleton, SkeletalFileReader } from "./skeletal_file_reader";
 import type { SkeletalAnimationSpec, SkeletalRuntime, SkeletalView } from "./skeletal_runtime";
-import {
-  atlasPageNames,
-  type SceneView,
-  type SkeletalFiles,
-  type SkeletalPicture,
-  skeletonKey,
-} from "./skeletal_scene";
-import { PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
+import { canHandCanvasToWorker, type SkeletalRuntimeOptions } from "./skeletal_runtime_options";
+import { skeletonKey, type ViewSize } from "./skeletal_scene";
+import { NoSurface, PageThreadSurface, type SkeletalSurface, WorkerSurface } from "./skeletal_surface";
 
 type SpineModule = typeof Spine;
 
-/** What the WebGL runtime works with. */
-export interface WebGLSkeletalRuntimeOptions {
-  /** The address asset paths are resolved against (the document's base unless given). */
-  readonly baseUrl?: string;
-  /** Reads a text file (atlas, skeleton) by asset path; fetches it unless given. */
-  readonly loadText?: (path: string) => Promise<string>;
-  /**
-   * Loads an atlas page by asset path, decoded or as bytes; unless given, its bytes are fetched and
-   * decoded by whichever thread draws them.
-   */
-  readonly loadImage?: (path: string) => Promise<SkeletalPicture>;
-  /** Where frames come from; the browser's shared animation frames unless given. */
-  readonly frames?: FrameSource;
-  /** The highest device pixel ratio drawn at (2 unless given): more costs fill time and shows little. */
-  readonly maxPixelRatio?: number;
-  /**
-   * Makes the drawing worker; null draws on the page's thread. By default the bundled worker where the
-   * browser can hand a canvas to a worker, else the page's thread.
-   */
-  readonly createWorker?: (() => Worker) | null;
-  /** Keeps each picture drawn on the page's thread readable after its frame (tests read pixels). */
-  readonly preserveDrawingBuffer?: boolean;
-}
-
-/** A skeleton's files as read, with the names of its animations. */
-interface Loaded extends SkeletalFiles {
-  readonly animations: ReadonlySet<string>;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** What the runtime works with. */
+export interface WebGLSkeletalRuntimeOptions extends SkeletalRuntimeOptions {
+  /** Whether pictures are handed to the views' canvases as bitmaps, else copied (by engine unless given). */
+  readonly handOver?: boolean;
 }
 
 function bundledWorker(): Worker {
   return new Worker(new URL("./skeletal_worker.ts", import.meta.url), { type: "module" });
 }
 
-function canHandCanvasToWorker(): boolean {
-  return (
-    typeof Worker === "function" &&
-    typeof OffscreenCanvas === "function" &&
-    typeof HTMLCanvasElement === "function" &&
-    "transferControlToOffscreen" in HTMLCanvasElement.prototype
-  );
-}
-
 let nextViewId = 1;
 
-/** One view: its element, what it shows, and the layer that draws it. */
+/** One view: its element, its canvas in it, what it shows, and whether it is drawn. */
 class WebGLSkeletalView implements SkeletalView {
   readonly id = nextViewId++;
   readonly key: string;
   loaded: Promise<void> = Promise.resolve();
+  /** As the page set it, and as the viewport sees the element. */
   active = true;
+  visible = true;
   disposed = false;
-  layer: Layer | null = null;
+  /** The element's box once measured, the canvas's size fitted in it, and the files once read. */
+  box: ViewSize | null = null;
+  size: ViewSize | null = null;
+  files: LoadedSkeleton | null = null;
+  /** Whether its surface has it. */
+  staged = false;
+  canvas: HTMLCanvasElement;
 
   constructor(
     readonly host: HTMLElement,
     readonly spec: SkeletalAnimationSpec,
+    private readonly changed: (view: WebGLSkeletalView) => void,
     private readonly leave: (view: WebGLSkeletalView) => void,
-    private readonly wake: () => void,
   ) {
     this.key = skeletonKey(spec);
+    this.canvas = viewCanvas(host);
+  }
+
+  /** Drawn and moving: the page wants it and it is in the viewport. */
+  get drawn(): boolean {
+    return this.active && this.visible;
   }
 
   setActive(active: boolean): void {
     if (this.disposed || active === this.active) return;
     this.active = active;
-    if (active) this.wake();
+    this.changed(this);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.canvas.remove();
     this.leave(this);
   }
 }
 
-/** One attached layer and its surface, made at the first frame that has something to draw. */
-interface Layer {
-  readonly element: HTMLElement;
-  surface: SkeletalSurface | null;
-  /** The skeletons the surface has been given. */
-  readonly given: Set<string>;
-  /** The worker could not draw here: the page's thread draws instead. */
-  pageThread: boolean;
+/** The canvas a view draws on: its element's whole box, under its element's transform and opacity. */
+function viewCanvas(host: HTMLElement): HTMLCanvasElement {
+  const canvas = host.ownerDocument.createElement("canvas");
+  canvas.className = "kivo-skeletal-view";
+  canvas.setAttribute("aria-hidden", "true");
+  Object.assign(canvas.style, { display: "block", width: "100%", height: "100%", pointerEvents: "none" });
+  host.append(canvas);
+  return canvas;
 }
 
 /**
- * The Spine WebGL runtime with one shared canvas per layer: a page attaches a layer element above its
- * animations' elements, and every view inside that page is drawn there, fitted into its element's box
- * as laid out now (transforms included) and faded by the inline opacity of the element and its
- * ancestors. The page's thread only measures the elements each frame; a worker draws on the canvas
- * handed to it, so drawing costs the page's frames nothing (where a browser cannot hand a canvas over,
- * the page's thread draws). The runtime's code loads with the worker, or in `init` on the page.
+ * Sizes a view's canvas to the skeleton's box fitted in the element and centred (pixels outside it
+ * would only ever be clear), and gives that size; null until both the element and the files are known.
+ */
+function place(view: WebGLSkeletalView): ViewSize | null {
+  const { box, files } = view;
+  if (!box || !files) return null;
+  let { width, height } = box;
+  if (files.aspect !== null && width > 0 && height > 0) {
+    if (width / height > files.aspect) width = height * files.aspect;
+    else height = width / files.aspect;
+  }
+  Object.assign(view.canvas.style, {
+    position: "relative",
+    left: `${(box.width - width) / 2}px`,
+    top: `${(box.height - height) / 2}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+  });
+  view.size = { width, height, ratio: box.ratio };
+  return view.size;
+}
+
+/**
+ * The Spine WebGL runtime with a small canvas per view, inside the view's own element, so the element's
+ * place, transform and opacity apply to the drawing as to any picture. A worker draws on the canvases
+ * handed to it, on its own frame loop: the page's thread speaks to it only when a view comes or goes, is
+ * resized, rests or leaves the viewport, never per frame (where a browser cannot hand a canvas over or
+ * the worker has no WebGL, the page's thread draws). The runtime's code loads with the worker, or in
+ * `init` on the page.
  */
 export class WebGLSkeletalRuntime implements SkeletalRuntime {
-  private readonly baseUrl: string;
-  private readonly loadText: (path: string) => Promise<string>;
-  private readonly loadImage: (path: string) => Promise<SkeletalPicture>;
+  private readonly reader: SkeletalFileReader;
   private readonly frames: FrameSource;
   private readonly maxPixelRatio: number;
   private readonly createWorker: (() => Worker) | null;
-  private readonly preserveDrawingBuffer: boolean;
+  private readonly handOver: boolean;
   private spine: SpineModule | null = null;
   private starting: Promise<SpineModule> | null = null;
   private _initialized = false;
-  private readonly files = new Map<string, Promise<Loaded>>();
-  private readonly ready = new Map<string, Loaded>();
-  private readonly layers = new Set<Layer>();
-  private readonly views = new Set<WebGLSkeletalView>();
-  private pending: CancelFrame | null = null;
+  private readonly views = new Map<Element, WebGLSkeletalView>();
+  private surface: SkeletalSurface | null = null;
+  /** The skeletons the surface has been given. */
+  private readonly given = new Set<string>();
+  /** The worker could not draw: the page's thread draws instead. */
+  private pageThread: boolean;
+  private sizes: ResizeObserver | null = null;
+  private sights: IntersectionObserver | null = null;
 
   constructor(options: WebGLSkeletalRuntimeOptions = {}) {
-    this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.loadText = options.loadText ?? ((path) => this.fetchText(path));
-    this.loadImage = options.loadImage ?? ((path) => this.fetchImage(path));
+    this.reader = new SkeletalFileReader(options);
     this.frames = options.frames ?? animationFrames();
     this.maxPixelRatio = options.maxPixelRatio ?? 2;
     this.createWorker =
@@ -138,7 +136,8 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
           ? bundledWorker
           : null
         : options.createWorker;
-    this.preserveDrawingBuffer = options.preserveDrawingBuffer ?? false;
+    this.pageThread = this.createWorker === null;
+    this.handOver = options.handOver ?? handsBitmapsOver();
   }
 
   get initialized(): boolean {
@@ -151,38 +150,143 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     this._initialized = true;
   }
 
-  attachLayer(element: HTMLElement): () => void {
-    const layer: Layer = { element, surface: null, given: new Set(), pageThread: this.createWorker === null };
-    this.layers.add(layer);
-    this.requestFrame();
-    return () => {
-      if (!this.layers.delete(layer)) return;
-      for (const view of this.views) if (view.layer === layer) view.layer = null;
-      layer.surface?.dispose();
-      layer.surface = null;
-    };
+  /** Each view draws on its own canvas: a page's layer is not needed. */
+  attachLayer(): () => void {
+    return () => {};
   }
 
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView {
     const view = new WebGLSkeletalView(
       host,
       spec,
-      (gone) => {
-        this.views.delete(gone);
-        gone.layer?.surface?.forget(gone.id);
-        if (this.views.size === 0) this.cancelFrame();
+      (changed) => {
+        if (changed.staged) this.surface?.setActive(changed.id, changed.drawn);
       },
-      () => this.requestFrame(),
+      (gone) => {
+        if (this.views.get(gone.host) === gone) {
+          this.views.delete(gone.host);
+          this.sizes?.unobserve(gone.host);
+          this.sights?.unobserve(gone.host);
+        }
+        if (gone.staged) this.surface?.forget(gone.id);
+      },
     );
-    view.loaded = this.read(spec).then((loaded) => {
+    this.views.set(host, view);
+    this.observe(host);
+    view.loaded = this.reader.read(spec).then((loaded) => {
       if (!loaded.animations.has(spec.animation)) {
         throw new Error(`SkeletalAnimation: ${spec.skeleton} 没有动画 "${spec.animation}"`);
       }
-      if (view.disposed) return;
-      this.views.add(view);
-      this.requestFrame();
+      view.files = loaded;
+      place(view);
+      this.stage(view);
     });
     return view;
+  }
+
+  /** Hands a view to the surface once its files are read and its element measured. */
+  private stage(view: WebGLSkeletalView): void {
+    if (view.disposed || view.staged || !view.files || !view.size) return;
+    const surface = this.surfaceNow();
+    if (!surface) return;
+    if (!this.given.has(view.key)) {
+      this.given.add(view.key);
+      surface.addSkeleton(view.key, view.files);
+    }
+    view.staged = true;
+    surface.addView(view.id, view.canvas, view.key, view.spec.animation, view.size, view.drawn);
+  }
+
+  private observe(host: HTMLElement): void {
+    const view = (target: Element) => this.views.get(target);
+    this.sizes ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const target = view(entry.target);
+        if (!target) continue;
+        const ratio = Math.min(
+          this.maxPixelRatio,
+          entry.target.ownerDocument.defaultView?.devicePixelRatio ?? 1,
+        );
+        const { width, height } = entry.contentRect;
+        target.box = { width, height, ratio };
+        const last = target.size;
+        const size = place(target);
+        if (!target.staged) this.stage(target);
+        else if (
+          size &&
+          (last?.width !== size.width || last.height !== size.height || last.ratio !== ratio)
+        ) {
+          this.surface?.resize(target.id, size);
+        }
+      }
+    });
+    this.sizes.observe(host);
+    // A view scrolled or moved out of the viewport rests.
+    if (typeof IntersectionObserver === "function") {
+      this.sights ??= new IntersectionObserver((entries) => {
+        for (const entry of entries) {
+          const target = view(entry.target);
+          if (!target || target.visible === entry.isIntersecting) continue;
+          target.visible = entry.isIntersecting;
+          if (target.staged) this.surface?.setActive(target.id, target.drawn);
+        }
+      });
+      this.sights.observe(host);
+    }
+  }
+
+  /** The surface views are handed to, made with the first one; null while the page's runtime loads. */
+  private surfaceNow(): SkeletalSurface | null {
+    if (this.surface) return this.surface;
+    const events = {
+      onShown: (ids: readonly number[]) => {
+        for (const view of this.views.values()) {
+          if (ids.includes(view.id)) view.host.dataset.skeletalShown = "";
+        }
+      },
+      onBroken: (message: string) => this.fallBack(message),
+    };
+    if (!this.pageThread && this.createWorker) {
+      this.surface = new WorkerSurface(this.createWorker, events, this.handOver);
+      return this.surface;
+    }
+    if (!this.spine) {
+      void this.runtime().then(
+        () => {
+          for (const view of this.views.values()) this.stage(view);
+        },
+        (error: unknown) => console.error(error),
+      );
+      return null;
+    }
+    try {
+      this.surface = new PageThreadSurface(this.spine, this.frames, events, this.handOver);
+    } catch (error) {
+      // No WebGL at all: the views stay empty and everything else works.
+      console.error(`SkeletalRuntime: ${describeError(error)}`);
+      this.surface = new NoSurface();
+    }
+    return this.surface;
+  }
+
+  /** The worker cannot draw here: the page's thread takes over, on fresh canvases. */
+  private fallBack(message: string): void {
+    console.error(`SkeletalRuntime: ${message}`);
+    if (this.pageThread) return;
+    this.pageThread = true;
+    this.surface?.dispose();
+    this.surface = null;
+    this.given.clear();
+    for (const view of this.views.values()) {
+      if (view.staged) {
+        // A canvas once handed to a worker cannot be drawn on here.
+        view.canvas.remove();
+        view.canvas = viewCanvas(view.host);
+        place(view);
+      }
+      view.staged = false;
+    }
+    for (const view of this.views.values()) this.stage(view);
   }
 
   private runtime(): Promise<SpineModule> {
@@ -194,161 +298,4 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     });
     return this.starting;
   }
-
-  private read(spec: SkeletalAnimationSpec): Promise<Loaded> {
-    const key = skeletonKey(spec);
-    let files = this.files.get(key);
-    if (!files) {
-      files = this.readFiles(spec);
-      files.then(
-        (loaded) => this.ready.set(key, loaded),
-        // A failed read is not kept: a later view tries again.
-        () => this.files.delete(key),
-      );
-      this.files.set(key, files);
-    }
-    return files;
-  }
-
-  private async readFiles(spec: SkeletalAnimationSpec): Promise<Loaded> {
-    const text = (path: string) =>
-      this.loadText(path).catch((error: unknown) => {
-        throw new Error(`SkeletalAnimation: 无法加载 ${path}: ${describeError(error)}`);
-      });
-    const [atlasText, skeletonText] = await Promise.all([text(spec.atlas), text(spec.skeleton)]);
-    let skeleton: { animations?: Record<string, unknown> };
-    try {
-      skeleton = JSON.parse(skeletonText);
-    } catch (error) {
-      throw new Error(`SkeletalAnimation: 无法读取 ${spec.skeleton}: ${describeError(error)}`);
-    }
-    const folder = spec.atlas.slice(0, spec.atlas.lastIndexOf("/") + 1);
-    const pages = new Map<string, SkeletalPicture>();
-    await Promise.all(
-      atlasPageNames(atlasText).map(async (name) => {
-        const path = folder + name;
-        const image = await this.loadImage(path).catch((error: unknown) => {
-          throw new Error(`SkeletalAnimation: 无法加载 ${path}: ${describeError(error)}`);
-        });
-        pages.set(name, image);
-      }),
-    );
-    return { atlasText, skeleton, pages, animations: new Set(Object.keys(skeleton.animations ?? {})) };
-  }
-
-  private requestFrame(): void {
-    if (this.views.size === 0 || this.layers.size === 0) return;
-    this.pending ??= this.frames.request((frameMs) => {
-      this.pending = null;
-      for (const layer of this.layers) this.drawLayer(layer, frameMs);
-      // While every view rests (its page covered, the app in the background) no frame is asked for.
-      if ([...this.views].some((view) => view.active)) this.requestFrame();
-    });
-  }
-
-  private cancelFrame(): void {
-    this.pending?.();
-    this.pending = null;
-  }
-
-  /** Measures the layer's views and hands the scene to its surface. */
-  private drawLayer(layer: Layer, frameMs: number): void {
-    const scope = layer.element.parentElement ?? layer.element;
-    const mine: WebGLSkeletalView[] = [];
-    for (const view of this.views) {
-      if (view.layer === null && scope.contains(view.host)) view.layer = layer;
-      if (view.layer === layer && view.active) mine.push(view);
-    }
-    // With every view of the layer at rest its last picture stays (a page sliding in over it sees it).
-    if (mine.length === 0) return;
-    const surface = this.surfaceOf(layer);
-    if (!surface) return;
-    const box = layer.element.getBoundingClientRect();
-    const views: SceneView[] = [];
-    for (const view of mine) {
-      const alpha = opacityOf(view.host, scope);
-      const rect = view.host.getBoundingClientRect();
-      if (alpha <= 0 || rect.width <= 0 || rect.height <= 0) continue;
-      if (!layer.given.has(view.key)) {
-        const loaded = this.ready.get(view.key);
-        if (!loaded) continue;
-        try {
-          surface.addSkeleton(view.key, loaded);
-        } catch (error) {
-          console.log(`SkeletalAnimation: 无法读取 ${view.spec.skeleton}: ${describeError(error)}`);
-        }
-        layer.given.add(view.key);
-      }
-      views.push({
-        id: view.id,
-        key: view.key,
-        animation: view.spec.animation,
-        x: rect.x - box.x,
-        y: rect.y - box.y,
-        width: rect.width,
-        height: rect.height,
-        alpha,
-      });
-    }
-    const ratio = Math.min(
-      this.maxPixelRatio,
-      layer.element.ownerDocument.defaultView?.devicePixelRatio ?? 1,
-    );
-    surface.draw({ width: box.width, height: box.height, ratio, now: frameMs, views });
-  }
-
-  private surfaceOf(layer: Layer): SkeletalSurface | null {
-    if (layer.surface) return layer.surface;
-    const events = {
-      onShown: (ids: readonly number[]) => {
-        for (const view of this.views) if (ids.includes(view.id)) view.host.dataset.skeletalShown = "";
-      },
-      onBroken: (message: string) => {
-        console.error(`SkeletalRuntime: ${message}`);
-        if (!this.layers.has(layer) || layer.pageThread) return;
-        // The worker cannot draw here: the page's thread takes over with a fresh canvas.
-        layer.surface?.dispose();
-        layer.surface = null;
-        layer.given.clear();
-        layer.pageThread = true;
-        this.requestFrame();
-      },
-    };
-    if (!layer.pageThread && this.createWorker) {
-      layer.surface = new WorkerSurface(layer.element, this.createWorker, events);
-      return layer.surface;
-    }
-    if (!this.spine) {
-      void this.runtime().then(
-        () => this.requestFrame(),
-        (error: unknown) => console.error(error),
-      );
-      return null;
-    }
-    layer.surface = new PageThreadSurface(this.spine, layer.element, events, this.preserveDrawingBuffer);
-    return layer.surface;
-  }
-
-  private async fetchText(path: string): Promise<string> {
-    const response = await fetch(new URL(path, this.baseUrl));
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.text();
-  }
-
-  private async fetchImage(path: string): Promise<Blob> {
-    const response = await fetch(new URL(path, this.baseUrl));
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.blob();
-  }
-}
-
-/** The inline opacity of an element and its ancestors within `scope`, multiplied; 0 when one is hidden. */
-function opacityOf(host: HTMLElement, scope: HTMLElement): number {
-  let alpha = 1;
-  for (let node: HTMLElement | null = host; node && node !== scope; node = node.parentElement) {
-    if (node.style.visibility === "hidden") return 0;
-    const own = node.style.opacity;
-    if (own !== "") alpha *= Number(own);
-  }
-  return alpha;
 }

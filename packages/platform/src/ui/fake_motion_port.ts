@@ -8,11 +8,15 @@ export interface FakeMotion extends Motion {
   readonly state: "running" | "paused" | "finished" | "cancelled";
   /** Ends the run as the compositor would: the last keyframe's styles stay on the element. */
   finish(): void;
+  /** Moves the run to `ms` from its start, as the compositor's clock would. */
+  seek(ms: number): void;
 }
 
 /** Motion for tests: runs are recorded and end only when the test finishes them. */
 export class FakeMotionPort implements MotionPort {
   readonly runs: FakeMotion[] = [];
+  /** True unless a test puts the glides on frames. */
+  glidesOnCompositor = true;
 
   /** The runs that have not ended. */
   get live(): FakeMotion[] {
@@ -25,10 +29,12 @@ export class FakeMotionPort implements MotionPort {
       settle = resolve;
     });
     let state: FakeMotion["state"] = "running";
+    let elapsed = 0;
     const end = (next: "finished" | "cancelled") => {
       if (state === "finished" || state === "cancelled") return;
       state = next;
       if (next === "finished") {
+        elapsed = timing.durationMs;
         const last = keyframes.at(-1) ?? {};
         for (const [name, value] of Object.entries(last)) {
           if (name !== "offset" && name !== "easing" && name !== "composite" && value != null) {
@@ -53,6 +59,10 @@ export class FakeMotionPort implements MotionPort {
         if (state === "paused") state = "running";
       },
       cancel: () => end("cancelled"),
+      elapsedMs: () => elapsed,
+      seek: (ms) => {
+        elapsed = Math.min(timing.durationMs, Math.max(0, ms));
+      },
       finish: () => {
         if (state === "paused") throw new Error("FakeMotionPort: a paused run cannot finish");
         end("finished");

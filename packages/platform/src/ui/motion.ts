@@ -19,16 +19,29 @@ export interface Motion {
   play(): void;
   /** Stops the run; `finished` says false. */
   cancel(): void;
+  /**
+   * How far into the run it is, in milliseconds (its whole duration once it reached its end): where a
+   * run that is stopped midway stands.
+   */
+  elapsedMs(): number;
 }
 
 /** Where transform and opacity animations run: the browser's compositor, or a twin in tests. */
 export interface MotionPort {
+  /**
+   * Whether a glide of several elements that the page reads back while it runs (the carousel's settle)
+   * goes to the compositor; where false the caller moves it per frame itself.
+   */
+  readonly glidesOnCompositor: boolean;
   /** Starts `keyframes` (transform and opacity only) on `element` at once. */
   animate(element: HTMLElement, keyframes: Keyframe[], timing: MotionTiming): Motion;
 }
 
 /** The browser's Web Animations. */
 export class WebMotionPort implements MotionPort {
+  /** @param glidesOnCompositor see {@link MotionPort.glidesOnCompositor}. */
+  constructor(readonly glidesOnCompositor = true) {}
+
   animate(element: HTMLElement, keyframes: Keyframe[], timing: MotionTiming): Motion {
     const animation = element.animate(keyframes, {
       duration: timing.durationMs,
@@ -37,8 +50,13 @@ export class WebMotionPort implements MotionPort {
       direction: timing.direction ?? "normal",
       fill: "forwards",
     });
+    let ended = false;
+    // An ended run stays ended: playing a cancelled animation would start it over.
+    let over = false;
     const finished = animation.finished.then(
       () => {
+        ended = true;
+        over = true;
         // The end stays as the element's own style, so finished runs do not pile up.
         try {
           animation.commitStyles();
@@ -48,13 +66,24 @@ export class WebMotionPort implements MotionPort {
         animation.cancel();
         return true;
       },
-      () => false,
+      () => {
+        over = true;
+        return false;
+      },
     );
     return {
       finished,
-      pause: () => animation.pause(),
-      play: () => animation.play(),
-      cancel: () => animation.cancel(),
+      pause: () => {
+        if (!over) animation.pause();
+      },
+      play: () => {
+        if (!over) animation.play();
+      },
+      cancel: () => {
+        over = true;
+        animation.cancel();
+      },
+      elapsedMs: () => (ended ? timing.durationMs : Number(animation.currentTime ?? 0)),
     };
   }
 }

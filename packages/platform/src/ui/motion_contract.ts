@@ -11,15 +11,18 @@ export interface MotionWorld {
 
 /** What every motion port must do, for the browser's Web Animations and the twin alike. */
 export function motionContract(make: () => MotionWorld): void {
-  it("ends a run with true and leaves its last keyframe on the element", async () => {
+  it("ends a run with true, its whole duration run, and leaves its last keyframe on the element", async () => {
     const { port, element, runOut } = make();
     const motion = port.animate(
       element,
       [{ transform: "translate3d(0px, 0px, 0px)" }, { transform: "translate3d(30px, 0px, 0px)" }],
       { durationMs: 20 },
     );
+    expect(motion.elapsedMs()).toBeGreaterThanOrEqual(0);
+    expect(motion.elapsedMs()).toBeLessThanOrEqual(20);
     await runOut(motion);
     expect(await motion.finished).toBe(true);
+    expect(motion.elapsedMs()).toBe(20);
     expect(element.style.transform.replace(/\s/g, "")).toBe("translate3d(30px,0px,0px)");
   });
 
@@ -33,5 +36,9 @@ export function motionContract(make: () => MotionWorld): void {
     motion.play();
     motion.cancel();
     expect(await motion.finished).toBe(false);
+    // Played again, it stays ended and leaves the element alone.
+    motion.play();
+    expect(element.style.opacity).toBe("");
+    expect(element.getAnimations?.().length ?? 0).toBe(0);
   });
 }

@@ -14,6 +14,15 @@ const pictures = [
 /** Drifting left by two screen widths every 180 s and starting over seamlessly. */
 export const cloudsPeriodMs = 180_000;
 
+/**
+ * The drift's pace: evenly, a whole pixel at a time. At two screens in 180 s the clouds move a quarter
+ * of a pixel a frame; in whole pixels the sky is redrawn some 14 times a second instead of every frame,
+ * and looks the same.
+ */
+export function cloudsEasing(width: number): string {
+  return `steps(${Math.max(1, Math.round(2 * width))}, end)`;
+}
+
 /** The sky at the top edge: a row of four cloud pictures, each a screen wide, drifting left. */
 export function Clouds(props: { width: number; active: ReadonlySignal<boolean> }): JSX.Element {
   const row = useRef<HTMLDivElement>(null);
@@ -22,7 +31,11 @@ export function Clouds(props: { width: number; active: ReadonlySignal<boolean> }
   useHomeMotion(
     row,
     [{ transform: "translate3d(0, 0, 0)" }, { transform: "translate3d(-50%, 0, 0)" }],
-    { durationMs: cloudsPeriodMs, iterations: Number.POSITIVE_INFINITY },
+    {
+      durationMs: cloudsPeriodMs,
+      iterations: Number.POSITIVE_INFINITY,
+      easing: cloudsEasing(width),
+    },
     props.active,
   );
   return (

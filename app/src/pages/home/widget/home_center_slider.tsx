@@ -1,12 +1,13 @@
-import { AnimationClock, afterNextFrame, screenSize } from "@kivo/platform";
-import { click } from "@kivo/zorvik_common";
+import { afterNextFrame, type Motion, platform, screenSize } from "@kivo/platform";
+import { type Cubic, click, cssCubic } from "@kivo/zorvik_common";
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { clockGlide } from "./clock_glide";
 import type { HomeSliderItem } from "./home_slider_item";
 import { SimpleAnimation } from "./simple_animation";
-import { easeInOutCubic, SliderPager } from "./slider_pager";
-import { sliderPageTransform } from "./slider_transform";
+import { easeInOutCubic, type Glide, SliderPager, type StartGlide } from "./slider_pager";
+import { type SliderPageFrame, sliderGlideKeyframes, sliderPageFrame } from "./slider_transform";
 
 /** Each page takes this share of the carousel's width, so the neighbours show at the sides. */
 export const pageShare = 0.38;
@@ -15,10 +16,18 @@ export const settleMs = 1500;
 /** A finger that moves further than this (pixels) drags the pages instead of tapping one. */
 const touchSlop = 8;
 
+/** A page's style at one place of its way. */
+function pageStyle(frame: SliderPageFrame): { transform: string; opacity: number } {
+  return {
+    transform: `translate3d(${frame.left}px, ${frame.offsetY}px, 0) scale(${frame.scale})`,
+    opacity: frame.opacity,
+  };
+}
+
 /**
  * The carousel of learning modules: a horizontal pager with bouncing ends whose pages shrink, fade and
- * sink with their distance from the centre, settling on the middle module after the first frame. Only
- * the pages' styles change while it moves.
+ * sink with their distance from the centre, settling on the middle module after the first frame. The
+ * settle and the snaps are compositor animations; a drag restyles the pages only when the finger moves.
  */
 export function HomeCenterSlider(props: {
   items: readonly HomeSliderItem[];
@@ -38,27 +47,65 @@ export function HomeCenterSlider(props: {
   const [pageActive] = useState(() => shown.map((visible) => computed(() => active.value && visible.value)));
 
   const draw = (position: number) => {
-    const { width: w, pageWidth: pw, s: scale } = layout.current;
     pages.current.forEach((page, i) => {
       if (!page) return;
-      const t = sliderPageTransform(i, position, scale);
-      const left = w / 2 - pw / 2 + (i - position) * pw;
-      page.style.transform = `translate3d(${left}px, ${t.offsetY}px, 0) scale(${t.scale})`;
-      page.style.opacity = String(t.opacity);
-      page.style.visibility = t.opacity > 0 ? "visible" : "hidden";
-      shown[i]!.value = t.opacity > 0;
+      const style = pageStyle(sliderPageFrame(i, position, layout.current));
+      page.style.transform = style.transform;
+      page.style.opacity = String(style.opacity);
+      page.style.visibility = style.opacity > 0 ? "visible" : "hidden";
+      shown[i]!.value = style.opacity > 0;
     });
   };
 
-  // One clock moves the pages: the settle, the snaps after a drag.
-  const [{ pager, clock }] = useState(() => {
-    const made = new AnimationClock({ durationMs: settleMs });
-    return { clock: made, pager: new SliderPager(items.length, made, (position) => draw(position)) };
+  // A glide is one compositor run per page, its keyframes at every bend of the pages' rule, so the
+  // compositor draws the rule exactly; where the compositor is not given glides, one clock draws the
+  // pages per frame. A covered home screen holds it.
+  const muted = useRef(false);
+  const live = useRef<Motion[]>([]);
+  const pageGlides = (from: number, to: number, ms: number, curve: Cubic): Motion[] => {
+    const motions: Motion[] = [];
+    pages.current.forEach((page, i) => {
+      if (!page) return;
+      const frames = sliderGlideKeyframes(i, from, to, layout.current);
+      // A page seen anywhere on the way is shown all the way; the end hides it again if it must.
+      const seen = frames.some((f) => f.opacity > 0);
+      page.style.visibility = seen ? "visible" : "hidden";
+      shown[i]!.value = seen;
+      const keyframes = frames.map((f) => ({ offset: f.offset, ...pageStyle(f) }));
+      motions.push(platform().motion.animate(page, keyframes, { durationMs: ms, easing: cssCubic(curve) }));
+    });
+    return motions;
+  };
+  const glide: StartGlide = (from, to, ms, curve) => {
+    const motions = platform().motion.glidesOnCompositor
+      ? pageGlides(from, to, ms, curve)
+      : [clockGlide(from, to, ms, curve, draw)];
+    if (muted.current) for (const m of motions) m.pause();
+    live.current = motions;
+    const done: Glide = {
+      finished: Promise.all(motions.map((m) => m.finished)).then((ends) => {
+        if (live.current === motions) live.current = [];
+        return ends.every(Boolean);
+      }),
+      elapsedMs: () => motions[0]?.elapsedMs() ?? ms,
+      cancel: () => {
+        for (const m of motions) m.cancel();
+      },
+    };
+    return done;
+  };
+
+  const [pager] = useState(() => new SliderPager(items.length, glide, (position) => draw(position)));
+  // While the pages glide the compositor holds their styles; a build in between leaves them.
+  useLayoutEffect(() => {
+    if (!pager.gliding) draw(pager.position);
   });
-  useLayoutEffect(() => draw(pager.position));
 
   useEffect(() => {
-    const stop = active.subscribe((on) => clock.setMuted(!on));
+    const stop = active.subscribe((on) => {
+      muted.current = !on;
+      for (const m of live.current) on ? m.play() : m.pause();
+    });
     let gone = false;
     const cancel = afterNextFrame(() => {
       if (gone || items.length <= 1 || pager.dragging) return;
@@ -68,7 +115,7 @@ export function HomeCenterSlider(props: {
       gone = true;
       cancel();
       stop();
-      clock.dispose();
+      pager.stop();
     };
   }, []);
 

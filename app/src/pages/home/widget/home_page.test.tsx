@@ -79,6 +79,16 @@ afterEach(async () => {
   Global.resetForTests();
 });
 
+/** Waits for the carousel's settle after the first frame (one compositor run per module) and ends it. */
+async function settleCarousel(): Promise<void> {
+  const runs = () => p.motion.live.filter((run) => run.element.classList.contains("kivo-home-slider-page"));
+  await expect.poll(() => runs().length).toBe(5);
+  await act(async () => {
+    for (const run of runs()) run.finish();
+  });
+  await settle();
+}
+
 async function showHome(): Promise<void> {
   await act(() =>
     render(
@@ -99,7 +109,9 @@ describe("HomePage", () => {
     // The usage timer's code loads on first use: wait for its arrival.
     await vi.waitFor(() => expect(workers).toBe(1), { timeout: 10_000 });
     expect([music().source, music().state, music().loop]).toEqual(["home/bg_music.mp3", "playing", true]);
-    expect(p.skeletal.layers.size).toBe(1);
+    // Each animation draws inside its own element on the home page.
+    const page = live(".home-page")!;
+    expect(p.skeletal.live.every((m) => page.contains(m.host))).toBe(true);
     expect(p.skeletal.live.map((m) => m.spec.animation)).toEqual([
       "haioL",
       "animation",
@@ -112,7 +124,6 @@ describe("HomePage", () => {
     expect(ServiceRegistry.instance.isRegistered(HomeController)).toBe(false);
     expect(music().state).toBe("stopped");
     expect(p.skeletal.live).toEqual([]);
-    expect(p.skeletal.layers.size).toBe(0);
   });
 
   it("fetches every other page's and dialog's code once its first frame is drawn", async () => {
@@ -181,8 +192,10 @@ describe("HomePage", () => {
   it("the settings button when logged in: the gate, then the settings centre with the music paused until it closes", async () => {
     login({ name: "小明", avatar: "" });
     await showHome();
+    await settleCarousel();
     const shown = p.skeletal.live.map((m) => m.active);
-    expect(shown.filter(Boolean).length).toBeGreaterThan(1);
+    // Settled on the middle module: the seagull and every module but the one two places right move.
+    expect(shown).toEqual([true, true, true, true, true, false]);
     await tap(button("设置")!);
     await settle();
     const gate = live(".kivo-parent-verify")!;
@@ -221,6 +234,7 @@ describe("HomePage", () => {
     ["resumed", "playing", true],
   ] as const)("the app %s: the music is %s", async (state, musicState, active) => {
     await showHome();
+    await settleCarousel();
     const seagull = () => p.skeletal.live.find((m) => m.spec.animation === "haioL")!;
     const shown = p.skeletal.live.map((m) => m.active);
     await act(() => p.lifecycle.emit("paused"));

@@ -3,8 +3,9 @@ import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 
 /**
- * The surface the page's skeletal animations are drawn on: one layer over the whole page, above the
- * scene and the carousel and below the badge, banner and settings button. It takes no touches.
+ * The surface the page's skeletal animations are drawn on where the runtime draws a page's views
+ * together (WebKit): one layer over the whole page, above the scene and the carousel and below the
+ * badge, banner and settings button. It takes no touches.
  */
 export function SkeletalLayer(): JSX.Element {
   const layer = useRef<HTMLDivElement>(null);

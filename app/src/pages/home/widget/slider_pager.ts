@@ -1,4 +1,3 @@
-import type { AnimationClock } from "@kivo/platform";
 import { type Cubic, cubicAt } from "@kivo/zorvik_common";
 
 /** The curve of the carousel's settle to the middle module. */
@@ -19,53 +18,94 @@ export function snapTarget(position: number, velocity: number, count: number): n
   return Math.min(count - 1, Math.max(0, Math.round(page)));
 }
 
+/** One glide of the pages from a position to another, run by the compositor. */
+export interface Glide {
+  /** True when it reached its end, false when stopped. */
+  readonly finished: Promise<boolean>;
+  /** How far into the glide it is, in milliseconds. */
+  elapsedMs(): number;
+  /** Stops it where it is. */
+  cancel(): void;
+}
+
+/** Starts the pages gliding from `from` to `to` (page positions) over `ms` along `curve`. */
+export type StartGlide = (from: number, to: number, ms: number, curve: Cubic) => Glide;
+
+/** A glide under way: where it goes, and how. */
+interface Run {
+  readonly from: number;
+  readonly to: number;
+  readonly ms: number;
+  readonly curve: Cubic;
+  readonly glide: Glide;
+}
+
 /**
  * The carousel's page position (a fractional page): dragged by a finger with bouncing ends, snapped to a
- * page on release, or animated to a page, all on one clock.
+ * page on release, or glided to a page. A glide runs on the compositor: the position is worked out only
+ * when someone asks (a drag stopping it), never per frame.
  */
 export class SliderPager {
   private _position = 0;
   private dragFrom: { x: number; position: number } | null = null;
   private samples: Array<{ x: number; ms: number }> = [];
-  private run = 0;
+  private run: Run | null = null;
 
   constructor(
     readonly count: number,
-    private readonly clock: AnimationClock,
+    private readonly startGlide: StartGlide,
     private readonly onChange: (position: number) => void,
   ) {}
 
+  /** Where the pages stand now, mid-glide included. */
   get position(): number {
-    return this._position;
+    const run = this.run;
+    if (!run) return this._position;
+    const share = run.ms > 0 ? Math.min(1, Math.max(0, run.glide.elapsedMs() / run.ms)) : 1;
+    return run.from + (run.to - run.from) * cubicAt(run.curve, share);
   }
 
   get dragging(): boolean {
     return this.dragFrom !== null;
   }
 
-  /** Moves to `page` over `ms` along `curve`; resolves false when a drag or another move overtakes it. */
+  /** Whether a glide is under way. */
+  get gliding(): boolean {
+    return this.run !== null;
+  }
+
+  /** Glides to `page` over `ms` along `curve`; resolves false when a drag or another move overtakes it. */
   animateTo(page: number, ms: number, curve: Cubic = easeInOutCubic): Promise<boolean> {
-    const run = ++this.run;
+    this.stop();
     const from = this._position;
-    this.clock.durationMs = ms;
-    const stopTick = this.clock.onTick((t) => {
-      if (run === this.run) this.set(from + (page - from) * cubicAt(curve, t));
+    const run: Run = { from, to: page, ms, curve, glide: this.startGlide(from, page, ms, curve) };
+    this.run = run;
+    return run.glide.finished.then((arrived) => {
+      if (this.run !== run) return false;
+      this.run = null;
+      this._position = arrived ? page : this._position;
+      this.onChange(this._position);
+      return arrived;
     });
-    return this.clock.forward(0).then((arrived) => {
-      stopTick();
-      if (arrived && run === this.run) this.set(page);
-      return arrived && run === this.run;
-    });
+  }
+
+  /** Stops a glide where it stands; the pages are drawn there. */
+  stop(): void {
+    const run = this.run;
+    if (!run) return;
+    const position = this.position;
+    this.run = null;
+    run.glide.cancel();
+    this._position = position;
+    this.onChange(position);
   }
 
   /** A finger went down at `x` (pixels): any move in progress stops where it is. */
   dragStart(x: number, ms: number): void {
-    this.run++;
-    this.clock.stop();
+    this.stop();
     this.dragFrom = { x, position: this._position };
     this.samples = [{ x, ms }];
   }
-
   /** The finger is at `x`; pages are `pageWidth` pixels wide. */
   dragMove(x: number, ms: number, pageWidth: number): void {
     const from = this.dragFrom;

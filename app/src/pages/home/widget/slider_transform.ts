@@ -23,3 +23,65 @@ export function sliderPageTransform(index: number, position: number, s: number):
   const opacity = d < -1.5 ? clamp(d + 2.5, 0, 1) : clamp(1.8 - a, 0, 1);
   return { scale, opacity, offsetY: (s * 680 * (1 - scale)) / 4 };
 }
+
+/** Where page `index` stands at a fractional page `position`: its left edge in pixels, with its transform. */
+export interface SliderPageFrame extends SliderPageTransform {
+  readonly left: number;
+}
+
+/** The carousel's layout in pixels: its width, a page's width, and the design scale. */
+export interface SliderLayout {
+  readonly width: number;
+  readonly pageWidth: number;
+  readonly s: number;
+}
+
+/** Page `index` at `position`: centred at its own position, a page width apart from its neighbours. */
+export function sliderPageFrame(index: number, position: number, layout: SliderLayout): SliderPageFrame {
+  return {
+    ...sliderPageTransform(index, position, layout.s),
+    left: layout.width / 2 - layout.pageWidth / 2 + (index - position) * layout.pageWidth,
+  };
+}
+
+/** One keyframe of a page's glide: `offset` is the share of the way from the start position to the end. */
+export interface SliderKeyframe extends SliderPageFrame {
+  readonly offset: number;
+}
+
+// The distances from the centre at which the page's rule bends (or, at −1.5, jumps): between them every
+// figure is linear in the position, so keyframes there make a glide exact.
+const bends = [-2.5, -1.5, -1, -0.8, 0, 0.8, 1, 1.8];
+const nudge = 1e-9;
+
+/**
+ * The keyframes of page `index` gliding from position `from` to `to`: the ends and every bend of the
+ * rule in between, so linear steps between them follow the rule exactly (an eased glide eases the share
+ * of the way, not the keyframes). At the jump two keyframes share an offset: the side it comes from, then
+ * the side it goes to.
+ */
+export function sliderGlideKeyframes(
+  index: number,
+  from: number,
+  to: number,
+  layout: SliderLayout,
+): SliderKeyframe[] {
+  const at = (offset: number, position: number): SliderKeyframe => ({
+    offset,
+    ...sliderPageFrame(index, position, layout),
+  });
+  if (from === to) return [at(0, from), at(1, to)];
+  const way = to - from;
+  const direction = Math.sign(way);
+  const frames = [at(0, from)];
+  const inside = bends
+    .map((d) => index - d)
+    .filter((p) => (p - from) * direction > 0 && (to - p) * direction > 0)
+    .sort((a, b) => (a - b) * direction);
+  for (const p of inside) {
+    const offset = (p - from) / way;
+    frames.push(at(offset, p - nudge * direction), at(offset, p + nudge * direction));
+  }
+  frames.push(at(1, to));
+  return frames;
+}
