@@ -133,7 +133,15 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
     void shown.ended.then((how) => engine.write(`\nXvfb ${shown.name} ended: ${how}\n`));
     driver = spawn("WebKitWebDriver", [`--port=${port}`], {
       stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, DISPLAY: display.name, NO_AT_BRIDGE: "1" },
+      env: {
+        // Skia paints on the CPU: its GPU painting, on this machine's software GL, kills the web process
+        // now and then on the home screen (WebKitGTK 2.50). iOS's WebKit does not paint with Skia at all.
+        // WEBKIT_SKIA_ENABLE_CPU_RENDERING=0 brings the GPU painting back.
+        WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
+        ...process.env,
+        DISPLAY: display.name,
+        NO_AT_BRIDGE: "1",
+      },
     });
     // The engine's warnings (no sound card, no session bus) are noise in a passing run; they are kept,
     // bounded, so a failed start or a lost page can show what the engine said.
