@@ -81,9 +81,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime()
         : new (await import("./spine/layer_skeletal_runtime")).LayerSkeletalRuntime(),
     ),
-    // In the engine that hands bitmaps over (Chromium) the carousel glides on the compositor. WebKitGTK's
-    // web process crashes now and then on a busy home screen whichever way it moves, but the journeys'
-    // losses all came while its compositor ran the settle: there the carousel moves per frame.
-    motion: new WebMotionPort(handsBitmapsOver()),
+    motion: new WebMotionPort(),
   };
 }

@@ -15,8 +15,6 @@ export interface FakeMotion extends Motion {
 /** Motion for tests: runs are recorded and end only when the test finishes them. */
 export class FakeMotionPort implements MotionPort {
   readonly runs: FakeMotion[] = [];
-  /** True unless a test puts the glides on frames. */
-  glidesOnCompositor = true;
 
   /** The runs that have not ended. */
   get live(): FakeMotion[] {

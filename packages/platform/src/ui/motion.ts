@@ -28,20 +28,12 @@ export interface Motion {
 
 /** Where transform and opacity animations run: the browser's compositor, or a twin in tests. */
 export interface MotionPort {
-  /**
-   * Whether a glide of several elements that the page reads back while it runs (the carousel's settle)
-   * goes to the compositor; where false the caller moves it per frame itself.
-   */
-  readonly glidesOnCompositor: boolean;
   /** Starts `keyframes` (transform and opacity only) on `element` at once. */
   animate(element: HTMLElement, keyframes: Keyframe[], timing: MotionTiming): Motion;
 }
 
 /** The browser's Web Animations. */
 export class WebMotionPort implements MotionPort {
-  /** @param glidesOnCompositor see {@link MotionPort.glidesOnCompositor}. */
-  constructor(readonly glidesOnCompositor = true) {}
-
   animate(element: HTMLElement, keyframes: Keyframe[], timing: MotionTiming): Motion {
     const animation = element.animate(keyframes, {
       duration: timing.durationMs,

@@ -1,9 +1,8 @@
 import { afterNextFrame, type Motion, platform, screenSize } from "@kivo/platform";
-import { type Cubic, click, cssCubic } from "@kivo/zorvik_common";
+import { click, cssCubic } from "@kivo/zorvik_common";
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { clockGlide } from "./clock_glide";
 import type { HomeSliderItem } from "./home_slider_item";
 import { SimpleAnimation } from "./simple_animation";
 import { easeInOutCubic, type Glide, SliderPager, type StartGlide } from "./slider_pager";
@@ -58,11 +57,10 @@ export function HomeCenterSlider(props: {
   };
 
   // A glide is one compositor run per page, its keyframes at every bend of the pages' rule, so the
-  // compositor draws the rule exactly; where the compositor is not given glides, one clock draws the
-  // pages per frame. A covered home screen holds it.
+  // compositor draws the rule exactly; a covered home screen holds it.
   const muted = useRef(false);
   const live = useRef<Motion[]>([]);
-  const pageGlides = (from: number, to: number, ms: number, curve: Cubic): Motion[] => {
+  const glide: StartGlide = (from, to, ms, curve) => {
     const motions: Motion[] = [];
     pages.current.forEach((page, i) => {
       if (!page) return;
@@ -72,15 +70,10 @@ export function HomeCenterSlider(props: {
       page.style.visibility = seen ? "visible" : "hidden";
       shown[i]!.value = seen;
       const keyframes = frames.map((f) => ({ offset: f.offset, ...pageStyle(f) }));
-      motions.push(platform().motion.animate(page, keyframes, { durationMs: ms, easing: cssCubic(curve) }));
+      const run = platform().motion.animate(page, keyframes, { durationMs: ms, easing: cssCubic(curve) });
+      if (muted.current) run.pause();
+      motions.push(run);
     });
-    return motions;
-  };
-  const glide: StartGlide = (from, to, ms, curve) => {
-    const motions = platform().motion.glidesOnCompositor
-      ? pageGlides(from, to, ms, curve)
-      : [clockGlide(from, to, ms, curve, draw)];
-    if (muted.current) for (const m of motions) m.pause();
     live.current = motions;
     const done: Glide = {
       finished: Promise.all(motions.map((m) => m.finished)).then((ends) => {
