@@ -62,7 +62,7 @@ describe("a child's day in WebKit: start and home", () => {
   describe("home screen", () => {
     const webkit = useWebKit({ app: "/probe/", agreed: true });
 
-    it("draws the skeletal characters in colour, not as black shapes, on the page-wide layer by the worker's WebGL", async () => {
+    it("draws the skeletal characters in colour, not as black shapes, on their own canvases by the worker's WebGL", async () => {
       const session = webkit();
       await session.untilInApp(() => document.querySelector(".kivo-home-slider") !== null, undefined, "home");
       // The carousel settles with the third module in the centre, and its character has been drawn.
@@ -75,10 +75,12 @@ describe("a child's day in WebKit: start and home", () => {
         undefined,
         "the centred character to be drawn",
       );
-      // The layer's canvas was handed to a worker: the page's thread can no longer draw on it.
+      // The centred view's canvas was handed to a worker: the page's thread can no longer draw on it.
       expect(
         await session.inApp(() => {
-          const canvas = document.querySelector<HTMLCanvasElement>("canvas.kivo-skeletal-layer")!;
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            "[data-journey-centred] canvas.kivo-skeletal-view",
+          )!;
           try {
             canvas.getContext("2d");
             return "page";
@@ -91,7 +93,9 @@ describe("a child's day in WebKit: start and home", () => {
       const box = await pageBoxOf(session, "[data-journey-centred]");
       const shown = await session.browser.takeScreenshot();
       await session.inApp(() => {
-        document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "hidden";
+        for (const canvas of document.querySelectorAll<HTMLElement>("canvas.kivo-skeletal-view")) {
+          canvas.style.visibility = "hidden";
+        }
       });
       // Wait until the picture without the layer differs: the character has been painted there. Black
       // shapes would differ too, so most of what the layer painted must not be black.
@@ -105,14 +109,16 @@ describe("a child's day in WebKit: start and home", () => {
           {
             timeout: 10_000,
             interval: 200,
-            timeoutMsg: "the skeletal layer painted nothing in the module's box",
+            timeoutMsg: "the skeletal view painted nothing in the module's box",
           },
         );
         expect(paint.blackOfChanged).toBeLessThan(0.1);
       } finally {
         // A failure's screenshot shows the characters as they were drawn.
         await session.inApp(() => {
-          document.querySelector<HTMLElement>("canvas.kivo-skeletal-layer")!.style.visibility = "";
+          for (const canvas of document.querySelectorAll<HTMLElement>("canvas.kivo-skeletal-view")) {
+            canvas.style.visibility = "";
+          }
         });
       }
     });

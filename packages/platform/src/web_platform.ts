@@ -11,7 +11,6 @@ import { WebPreferences } from "./prefs/web_preferences";
 import { LazyMicrophonePermission } from "./recorder/lazy_microphone_permission";
 import { LazyRecorder } from "./recorder/lazy_recorder";
 import { LazySecureStorage } from "./secure/lazy_secure_storage";
-import { handsBitmapsOver } from "./spine/hands_bitmaps_over";
 import { LazySkeletalRuntime } from "./spine/lazy_skeletal_runtime";
 import { WebMotionPort } from "./ui/motion";
 import { LazyZipReader } from "./zip/lazy_zip_reader";
@@ -74,12 +73,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     ),
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
     // The skeletal runtime's code loads with the first animation the home screen mounts, after its first
-    // frame. Chromium draws each view on its own canvas in a worker; WebKit's page died now and then with
-    // that, so there the views of a page are drawn on one page-wide canvas, as it has run without fault.
+    // frame; a worker draws each view on a canvas of its own.
     skeletal: new LazySkeletalRuntime(async () =>
-      handsBitmapsOver()
-        ? new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime()
-        : new (await import("./spine/layer_skeletal_runtime")).LayerSkeletalRuntime(),
+      new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime(),
     ),
     motion: new WebMotionPort(),
   };

@@ -1,9 +1,7 @@
 /**
- * Whether this engine lets a worker draw the skeletal views on canvases of their own, handing it finished
- * pictures as bitmaps: Chromium's way (it is the engine with `navigator.userAgentData`). WebKitGTK 2.50's
- * web process died now and then, under load, with canvases of their own for the views: handed to a
- * worker as bitmaps or as copies, on its animation frames or a timer, and drawn on the page's thread as
- * well. Other engines draw a page's views on one page-wide canvas, the way WebKit has run without fault.
+ * Whether the skeletal worker hands each view's finished picture to its canvas as a bitmap: Chromium's
+ * way (it is the engine with `navigator.userAgentData`). Other engines get a copy of the picture drawn on
+ * the view's canvas instead.
  */
 export function handsBitmapsOver(): boolean {
   return typeof navigator !== "undefined" && "userAgentData" in navigator;
