@@ -21,8 +21,9 @@ function report(error: unknown, fatal = false): void {
 }
 
 /**
- * Frames on a 16 ms timer. WebKitGTK 2.50's web process crashed or hung now and then while its worker
- * drew on the worker's own animation frames; engines that copy their pictures (WebKit) take these.
+ * Frames on a 16 ms timer, for engines that copy their pictures (WebKit). WebKitGTK's web process died
+ * now and then with the worker's own animation frames too, but from Skia's GPU painting as it turned
+ * out; the timer is the way WebKit has been tested since.
  */
 const timerFrames = {
   now: () => performance.now(),
