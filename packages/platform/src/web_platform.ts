@@ -74,8 +74,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     music: new WebMusicPlayers(new URL("assets/", document.baseURI).href),
     // The skeletal runtime's code loads with the first animation the home screen mounts, after its first
     // frame; a worker draws each view on a canvas of its own.
-    skeletal: new LazySkeletalRuntime(async () =>
-      new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime(),
+    skeletal: new LazySkeletalRuntime(
+      async () => new (await import("./spine/webgl_skeletal_runtime")).WebGLSkeletalRuntime(),
     ),
     motion: new WebMotionPort(),
   };
