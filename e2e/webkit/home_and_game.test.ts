@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { centredModule, probeFilesStore } from "./support/home_probes.ts";
-import { layerPaint, pageBoxOf } from "./support/pixels.ts";
+import { pageBoxOf, skeletalPaint } from "./support/pixels.ts";
 import { useWebKit, type WebKitSession } from "./support/webkit_session.ts";
 
 type Call = { type?: string; method?: string; channel?: string; args?: Record<string, unknown> };
@@ -97,13 +97,13 @@ describe("a child's day in WebKit: start and home", () => {
           canvas.style.visibility = "hidden";
         }
       });
-      // Wait until the picture without the layer differs: the character has been painted there. Black
-      // shapes would differ too, so most of what the layer painted must not be black.
+      // Wait until the picture without the views' canvases differs: the character has been painted there.
+      // Black shapes would differ too, so most of what the canvases painted must not be black.
       let paint = { changed: 0, blackOfChanged: 0 };
       try {
         await session.browser.waitUntil(
           async () => {
-            paint = await layerPaint(session, shown, await session.browser.takeScreenshot(), box);
+            paint = await skeletalPaint(session, shown, await session.browser.takeScreenshot(), box);
             return paint.changed > 0.1;
           },
           {

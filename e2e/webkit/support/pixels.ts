@@ -29,22 +29,22 @@ export async function pageBoxOf(session: WebKitSession, selector: string): Promi
   };
 }
 
-/** What the skeletal layer paints in a box: the share of its pixels it changes, and how many of those are black. */
-export interface LayerPaint {
+/** What the skeletal canvases paint in a box: the share of its pixels they change, and how many of those are black. */
+export interface SkeletalPaint {
   changed: number;
   blackOfChanged: number;
 }
 
 /**
- * Compares two screenshots of the window (PNG, Base64) inside `box`: one with the skeletal layer, one
- * with it hidden. The simulator's page decodes them, so no image library is needed here.
+ * Compares two screenshots of the window (PNG, Base64) inside `box`: one with the skeletal canvases, one
+ * with them hidden. The simulator's page decodes them, so no image library is needed here.
  */
-export async function layerPaint(
+export async function skeletalPaint(
   session: WebKitSession,
   shown: string,
   hidden: string,
   box: PageBox,
-): Promise<LayerPaint> {
+): Promise<SkeletalPaint> {
   return session.inTop(
     async (a: { shown: string; hidden: string; box: PageBox }) => {
       const decode = async (data: string) => {
