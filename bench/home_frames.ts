@@ -117,7 +117,6 @@ if (mode !== "empty") {
   const still = {
     initialized: true,
     init: async () => {},
-    attachLayer: () => () => {},
     mount: () => ({ loaded: Promise.resolve(), setActive() {}, dispose() {} }),
   };
   installPlatform(mode === "scenery" ? { ...base, skeletal: still } : base);

@@ -10,7 +10,6 @@ import { HomeCenterSlider } from "./widget/home_center_slider";
 import { HomePageState } from "./widget/home_page_state";
 import { HomeSettingsButton } from "./widget/home_settings_button";
 import { homeSliderItems } from "./widget/home_slider_item";
-import { SkeletalLayer } from "./widget/skeletal_layer";
 import { UserBadge } from "./widget/user_badge";
 
 /**
@@ -66,7 +65,6 @@ export function HomePage(): JSX.Element {
       >
         <HomeCenterSlider items={items} scale={s} active={state.active} />
       </div>
-      <SkeletalLayer />
       <div style={{ position: "absolute", left: `${20 * s}px`, top: `${10 * s}px` }}>
         <UserBadge scale={s} />
       </div>

@@ -53,18 +53,4 @@ describe("LazySkeletalRuntime", () => {
     resting.dispose();
     expect(inner.mounts.map((m) => [m.active, m.disposed])).toEqual([[true, true]]);
   });
-
-  it("attaches a layer once the code is there, and never one detached before it came", async () => {
-    const { runtime, inner, arrive } = deferred();
-    const kept = {} as HTMLElement;
-    const dropped = {} as HTMLElement;
-    const detachKept = runtime.attachLayer(kept);
-    runtime.attachLayer(dropped)();
-    const view = runtime.mount(host, spec);
-    arrive();
-    await view.loaded;
-    expect([...inner.layers]).toEqual([kept]);
-    detachKept();
-    expect(inner.layers.size).toBe(0);
-  });
 });

@@ -26,18 +26,6 @@ export class LazySkeletalRuntime implements SkeletalRuntime {
     this._initialized = true;
   }
 
-  attachLayer(layer: HTMLElement): () => void {
-    let detached = false;
-    let detach: (() => void) | null = null;
-    void this.load().then((runtime) => {
-      if (!detached) detach = runtime.attachLayer(layer);
-    });
-    return () => {
-      detached = true;
-      detach?.();
-    };
-  }
-
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView {
     let active = true;
     let disposed = false;

@@ -13,8 +13,6 @@ export class NullSkeletalRuntime implements SkeletalRuntime {
   private _initialized = false;
   /** Every mount, oldest first. */
   readonly mounts: NullSkeletalMount[] = [];
-  /** The layers attached now. */
-  readonly layers = new Set<HTMLElement>();
 
   get initialized(): boolean {
     return this._initialized;
@@ -22,11 +20,6 @@ export class NullSkeletalRuntime implements SkeletalRuntime {
 
   async init(): Promise<void> {
     this._initialized = true;
-  }
-
-  attachLayer(layer: HTMLElement): () => void {
-    this.layers.add(layer);
-    return () => this.layers.delete(layer);
   }
 
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView {

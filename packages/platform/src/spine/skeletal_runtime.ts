@@ -26,22 +26,14 @@ export interface SkeletalView {
 
 /**
  * The skeletal-animation runtime (Spine 4.3 atlas and skeleton files). Files are loaded once and shared
- * by every view that shows them. Where the engine allows (Chromium), each view draws on a canvas of its
- * own inside its element, so the element's place, transform, opacity and stacking apply to it as to any
- * picture; elsewhere (WebKit) the views of a page are drawn on the page's attached layer.
+ * by every view that shows them. Each view draws on a canvas of its own inside its element, so the
+ * element's place, transform, opacity and stacking apply to it as to any picture.
  */
 export interface SkeletalRuntime {
   /** Loads the runtime itself; start-up waits for it. Views mounted earlier start once it is done. */
   init(): Promise<void>;
   /** Whether `init` has finished. */
   readonly initialized: boolean;
-  /**
-   * Offers `layer` as the drawing surface for every view whose element lies within the layer's parent
-   * (its page), for a runtime that draws a page's views on one surface. The layer should fill that
-   * parent, above the views' elements and below whatever should cover the animations; it takes no
-   * touches. Returns the function that detaches it.
-   */
-  attachLayer(layer: HTMLElement): () => void;
   /**
    * Shows `spec` in the box of `host`, fitted inside it and centred, playing its animation in a loop from
    * the first frame after loading. It follows the element's size, place and opacity (transforms and

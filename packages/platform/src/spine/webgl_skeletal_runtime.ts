@@ -150,11 +150,6 @@ export class WebGLSkeletalRuntime implements SkeletalRuntime {
     this._initialized = true;
   }
 
-  /** Each view draws on its own canvas: a page's layer is not needed. */
-  attachLayer(): () => void {
-    return () => {};
-  }
-
   mount(host: HTMLElement, spec: SkeletalAnimationSpec): SkeletalView {
     const view = new WebGLSkeletalView(
       host,
