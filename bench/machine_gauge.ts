@@ -34,12 +34,14 @@ function gaugeMs(): number {
   return x === -1 ? Number.NaN : ms;
 }
 
-const copyFrom = Buffer.alloc(64 * 1024 * 1024, 1);
-const copyTo = Buffer.alloc(copyFrom.length);
+// Made on first use, so the other benchmarks of a run do not carry 128 MB for this one.
+let buffers: { from: Buffer; to: Buffer } | null = null;
 
 function copyMs(): number {
+  buffers ??= { from: Buffer.alloc(64 * 1024 * 1024, 1), to: Buffer.alloc(64 * 1024 * 1024) };
+  const { from, to } = buffers;
   const start = performance.now();
-  for (let i = 0; i < 4; i++) copyFrom.copy(copyTo);
+  for (let i = 0; i < 4; i++) from.copy(to);
   return performance.now() - start;
 }
 
