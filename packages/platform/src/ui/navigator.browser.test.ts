@@ -91,3 +91,21 @@ test("several quick backs pop as many pages, and a programmatic pop moves histor
   await vi.waitFor(() => expect(names()).toEqual(["/"]));
   expect(onBackAtRoot).not.toHaveBeenCalled();
 });
+
+test("a page lets go of its animation once it has come in; a leaving page holds its last frame", async () => {
+  const { nav } = mountNavigator();
+  const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+  void nav.push(PageRoute.forPage("In", () => h("p", null, "in"), { transitionMs: 150 }));
+  await vi.waitFor(() => expect(layer("/In").getAnimations()).toHaveLength(1));
+  const [coming] = layer("/In").getAnimations();
+  await coming!.finished;
+  // Nothing of the transition is left in effect, and the page stands as its own style has it.
+  expect(layer("/In").getAnimations()).toEqual([]);
+  expect(getComputedStyle(layer("/In")).opacity).toBe("1");
+  expect(getComputedStyle(layer("/In")).transform).toBe("none");
+  void nav.pop();
+  await vi.waitFor(() => expect(layer("/In").dataset.leaving).toBe(""));
+  const [going] = layer("/In").getAnimations();
+  // Past its end and until it is taken away, the leaving page stays gone rather than flashing back.
+  expect(["both", "forwards"]).toContain((going!.effect as KeyframeEffect).getTiming().fill);
+});

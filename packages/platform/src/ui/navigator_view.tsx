@@ -135,7 +135,13 @@ function RouteLayer({ navigator, route, shown, leaving, hideDelayMs }: RouteLaye
   const style: CSSProperties = {
     ...fill,
     overflow: "hidden",
-    animation: route.transitionMs > 0 ? `${motion} ${route.transitionMs}ms ease-out both` : "none",
+    // A route that came in lets go of its animation: one left in effect keeps the whole page drawn
+    // into a layer of its own, and the compositor redraws all of it for any change on it. A leaving
+    // route holds its last frame until it is taken away.
+    animation:
+      route.transitionMs > 0
+        ? `${motion} ${route.transitionMs}ms ease-out ${leaving ? "both" : "backwards"}`
+        : "none",
     visibility: shown ? "visible" : "hidden",
     transition: shown ? "none" : `visibility 0s linear ${hideDelayMs}ms`,
     pointerEvents: shown && !leaving ? "auto" : "none",
