@@ -18,6 +18,7 @@ import { chromium } from "playwright-core";
 import { build, type Plugin, type UserConfig } from "vite";
 import type { BenchResult } from "./bench_result";
 import { initialJsBrotli, initialScripts } from "./bundle_size/initial_js";
+import { displayDraws } from "./display_draws";
 import { type MachineSpell, timedSpell } from "./machine_gauge";
 import { findChromium } from "./unzip/chromium";
 
@@ -211,6 +212,7 @@ async function measure(url: string, mode: Mode, rate: number, trace = false): Pr
           "disabled-by-default-devtools.timeline.frame",
           "blink.user_timing",
           "loading",
+          "viz",
           ...(process.env.KIVO_BENCH_PROFILE ? ["disabled-by-default-v8.cpu_profiler"] : []),
         ],
       });
@@ -443,7 +445,9 @@ export async function runHomeFrames(): Promise<BenchResult> {
       // One more run of the home screen and of its scenery, traced, outside the rounds: tracing costs time.
       for (const mode of ["home", "scenery"] as const) {
         await measure(url, mode, 4, true);
-        lines.push(`trace of one ${mode} run at 4×: ${tracePath(mode)} (${threadShares(tracePath(mode))})`);
+        lines.push(
+          `trace of one ${mode} run at 4×: ${tracePath(mode)} (${threadShares(tracePath(mode))}; ${displayDraws(tracePath(mode))})`,
+        );
       }
     }
     const initial = initialJsBrotli(join(repo, "app/dist"));
