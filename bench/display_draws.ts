@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the summaries read it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
   dur?: number;
+  args?: { name?: string };
 }
 
 /**

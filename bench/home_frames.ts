@@ -18,7 +18,7 @@ import { chromium } from "playwright-core";
 import { build, type Plugin, type UserConfig } from "vite";
 import type { BenchResult } from "./bench_result";
 import { initialJsBrotli, initialScripts } from "./bundle_size/initial_js";
-import { displayDraws } from "./display_draws";
+import { displayDraws, type TraceEvent } from "./display_draws";
 import { type MachineSpell, timedSpell } from "./machine_gauge";
 import { findChromium } from "./unzip/chromium";
 
@@ -274,17 +274,7 @@ function figures(stats: FrameStats, emptyMedian: number): RoundFigures {
 
 /** Busy time of the page's main thread and of its workers in a trace, per second of the trace. */
 function threadShares(path: string): string {
-  const { traceEvents } = JSON.parse(readFileSync(path, "utf8")) as {
-    traceEvents: Array<{
-      name: string;
-      ph: string;
-      pid: number;
-      tid: number;
-      ts: number;
-      dur?: number;
-      args?: { name?: string };
-    }>;
-  };
+  const { traceEvents } = JSON.parse(readFileSync(path, "utf8")) as { traceEvents: TraceEvent[] };
   const names = new Map<string, string>();
   for (const event of traceEvents) {
     if (event.ph === "M" && event.name === "thread_name" && event.args?.name) {
