@@ -50,7 +50,8 @@ function ToastBubble({ toast, style }: { toast: ToastState; style: ToastStyle })
   const motion =
     style.animation === "none"
       ? "none"
-      : `kivo-toast-${style.animation}-${toast.leaving ? "out" : "in"} ${toastAnimationMs}ms ease-out both`;
+      : // A bubble that came in lets go of its animation; a leaving one holds its last frame.
+        `kivo-toast-${style.animation}-${toast.leaving ? "out" : "in"} ${toastAnimationMs}ms ease-out ${toast.leaving ? "both" : "backwards"}`;
   const bubble: CSSProperties = {
     display: "flex",
     flexDirection: "column",

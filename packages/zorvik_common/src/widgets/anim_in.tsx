@@ -19,7 +19,9 @@ export function AnimIn(props: { children?: ComponentChildren; style?: CSSPropert
       class="kivo-anim-in"
       style={{
         ...props.style,
-        animation: `kivo-anim-in-fade ${fadeMs}ms linear both, kivo-anim-in-rise ${riseMs}ms ${cssCubic([0.175, 0.885, 0.32, 1.095])} both`,
+        // Filled backwards only: once in place the element lets go of its animations, which left in
+        // effect would keep it in a compositing layer of its own.
+        animation: `kivo-anim-in-fade ${fadeMs}ms linear backwards, kivo-anim-in-rise ${riseMs}ms ${cssCubic([0.175, 0.885, 0.32, 1.095])} backwards`,
       }}
     >
       {props.children}
