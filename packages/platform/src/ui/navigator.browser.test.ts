@@ -94,18 +94,27 @@ test("several quick backs pop as many pages, and a programmatic pop moves histor
 
 test("a page lets go of its animation once it has come in; a leaving page holds its last frame", async () => {
   const { nav } = mountNavigator();
-  const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+  // The animations' own events, so a slow machine cannot let a short transition pass between two looks.
+  const next = (type: "animationstart" | "animationend", name: string) =>
+    new Promise<HTMLElement>((resolve) => {
+      const listener = (event: AnimationEvent) => {
+        if (event.animationName !== name) return;
+        document.removeEventListener(type, listener);
+        resolve(event.target as HTMLElement);
+      };
+      document.addEventListener(type, listener);
+    });
+  const cameIn = next("animationend", "kivo-page-in");
   void nav.push(PageRoute.forPage("In", () => h("p", null, "in"), { transitionMs: 150 }));
-  await vi.waitFor(() => expect(layer("/In").getAnimations()).toHaveLength(1));
-  const [coming] = layer("/In").getAnimations();
-  await coming!.finished;
+  const page = await cameIn;
+  expect(page.dataset.route).toBe("/In");
   // Nothing of the transition is left in effect, and the page stands as its own style has it.
-  expect(layer("/In").getAnimations()).toEqual([]);
-  expect(getComputedStyle(layer("/In")).opacity).toBe("1");
-  expect(getComputedStyle(layer("/In")).transform).toBe("none");
+  expect(page.getAnimations()).toEqual([]);
+  expect(getComputedStyle(page).opacity).toBe("1");
+  expect(getComputedStyle(page).transform).toBe("none");
+  const goingOut = next("animationstart", "kivo-page-out");
   void nav.pop();
-  await vi.waitFor(() => expect(layer("/In").dataset.leaving).toBe(""));
-  const [going] = layer("/In").getAnimations();
+  const [going] = (await goingOut).getAnimations();
   // Past its end and until it is taken away, the leaving page stays gone rather than flashing back.
   expect(["both", "forwards"]).toContain((going!.effect as KeyframeEffect).getTiming().fill);
 });
