@@ -74,6 +74,27 @@ describe("the response-decryption key", () => {
     await expect(NetUtil.decryptSecurityKey(wrap("iv:key"))).rejects.toThrow();
   });
 
+  it("fetches the build's key again at each decryption after start-up could not fetch it", async () => {
+    let fetches = 0;
+    const fetchKey = async () => {
+      fetches++;
+      if (fetches <= 2) throw new TypeError("Failed to fetch dynamically imported module");
+      return base64(storedPem);
+    };
+    await NetUtil.init(undefined, fetchKey);
+    expect(errors).toEqual([expect.stringMatching(/^NetUtil: 解密密钥无法读取: TypeError: Failed to fetch/)]);
+    const header = wrap("1234567890abcdef:ABCDEFGHIJKLMNOPQRSTUVWXYZ012345");
+    await expect(NetUtil.decryptSecurityKey(header)).rejects.toThrow(/could not be fetched/);
+    // Two replies that come together share the next fetch.
+    const keys = await Promise.all([NetUtil.decryptSecurityKey(header), NetUtil.decryptSecurityKey(header)]);
+    expect(keys).toEqual(
+      [0, 1].map(() => new SecurityKey("1234567890abcdef", "ABCDEFGHIJKLMNOPQRSTUVWXYZ012345")),
+    );
+    expect(fetches).toBe(3);
+    await NetUtil.decryptSecurityKey(header);
+    expect(fetches).toBe(3);
+  });
+
   it("keeps no key material in its failure texts", async () => {
     await NetUtil.init(base64(storedPem.replace("BEGIN PRIVATE", "BEGIN EC PRIVATE")));
     const failure = await NetUtil.decryptSecurityKey(wrap("iv:key")).catch((e: Error) => e.message);

@@ -4,6 +4,12 @@ import { base64ToBytes } from "./base64";
 import type { RsaPrivateKey } from "./rsa_private_key";
 import { SecurityKey } from "./security_key";
 
+/** How to fetch the build's key again, and the fetch under way. */
+interface KeyReload {
+  readonly load: () => Promise<string>;
+  attempt: Promise<void> | null;
+}
+
 /** Decrypts encrypted replies: the RSA-wrapped "security_key" header and the AES-CBC payload. */
 export class NetUtil {
   static readonly typeName = "NetUtil";
@@ -12,28 +18,47 @@ export class NetUtil {
   private static _key: string | null = null;
   // Parsing costs more than one decryption, so the parsed key is kept for the PEM text it came from.
   private static _parsed: { readonly pem: string; readonly key: Promise<RsaPrivateKey> } | null = null;
+  // Set when start-up could not fetch the build's key.
+  private static _reload: KeyReload | null = null;
 
   /**
    * Decodes the Base64 text (the build's key unless given) into the PEM key and keeps it, then parses it
    * once. The build's key and the RSA code are fetched here, so the first chunk carries neither. A
-   * failure is written to the application log; every later decryption then fails.
+   * failure is written to the application log; every later decryption then fails, except when the
+   * build's key could not be fetched: each later decryption fetches it again until it arrives.
+   * `loadKey` stands for that fetch in tests.
    */
-  static async init(encodedKey?: string): Promise<void> {
+  static async init(encodedKey?: string, loadKey: () => Promise<string> = loadConfiguredKey): Promise<void> {
     NetUtil._key = null;
     NetUtil._parsed = null;
+    NetUtil._reload = null;
     // The RSA code is fetched beside the key's text rather than after it.
     loadRsaPrivateKey().catch(() => undefined);
+    let encoded: string;
     try {
-      const encoded = encodedKey ?? (await loadConfiguredKey());
-      NetUtil._key = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(encoded));
+      encoded = encodedKey ?? (await loadKey());
     } catch (error) {
       logE(`NetUtil: 解密密钥无法读取: ${describe(error)}`);
+      // A fetch that failed at start-up (the network, not the key) must not cost the whole session.
+      if (encodedKey === undefined) NetUtil._reload = { load: loadKey, attempt: null };
       return;
     }
+    if (!NetUtil.keep(encoded)) return;
     try {
       await NetUtil.privateKey();
     } catch (error) {
       logE(`NetUtil: 解密密钥无法解析: ${describe(error)}`);
+    }
+  }
+
+  // Keeps the PEM text that `encoded` holds; a text that is not one is logged and leaves no key.
+  private static keep(encoded: string): boolean {
+    try {
+      NetUtil._key = new TextDecoder("utf-8", { fatal: true }).decode(base64ToBytes(encoded));
+      return true;
+    } catch (error) {
+      logE(`NetUtil: 解密密钥无法读取: ${describe(error)}`);
+      return false;
     }
   }
 
@@ -72,11 +97,19 @@ export class NetUtil {
   static resetForTests(): void {
     NetUtil._key = null;
     NetUtil._parsed = null;
+    NetUtil._reload = null;
   }
 
   private static privateKey(): Promise<RsaPrivateKey> {
     const pem = NetUtil._key;
-    if (pem === null) return Promise.reject(new TypeError("no response-decryption key was prepared"));
+    if (pem === null) {
+      const reload = NetUtil._reload;
+      if (reload === null) return Promise.reject(new TypeError("no response-decryption key was prepared"));
+      return NetUtil.reloadKey(reload).then(() => {
+        if (NetUtil._key === null) throw new TypeError("the response-decryption key could not be fetched");
+        return NetUtil.privateKey();
+      });
+    }
     if (NetUtil._parsed?.pem !== pem) {
       const key = loadRsaPrivateKey().then((rsa) => rsa.fromPem(pem));
       const parsed = { pem, key };
@@ -87,6 +120,28 @@ export class NetUtil {
       });
     }
     return NetUtil._parsed!.key;
+  }
+
+  /** Fetches the build's key once more; replies that wait for it together share one fetch. */
+  private static reloadKey(reload: KeyReload): Promise<void> {
+    if (reload.attempt === null) {
+      const attempt = Promise.resolve()
+        .then(reload.load)
+        .then(
+          (encoded) => {
+            if (NetUtil._reload !== reload) return;
+            NetUtil._reload = null;
+            NetUtil.keep(encoded);
+          },
+          // Still not there: the next decryption tries again.
+          () => undefined,
+        )
+        .finally(() => {
+          if (reload.attempt === attempt) reload.attempt = null;
+        });
+      reload.attempt = attempt;
+    }
+    return reload.attempt;
   }
 }
 
