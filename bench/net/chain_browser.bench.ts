@@ -80,14 +80,18 @@ export async function netChainBrowser(): Promise<BenchResult> {
     await page.waitForFunction("typeof window.__runChain === 'function'");
     if (!(await page.evaluate("crossOriginIsolated")))
       throw new Error("the chain page is not cross-origin isolated");
-    const medians = (await page.evaluate(`window.__runChain(${rounds}, ${warmup})`)) as {
-      a: number;
-      b: number;
-    };
+    type Medians = { a: number; b: number };
+    const runs = (await page.evaluate(`window.__runChain(${rounds}, ${warmup})`)) as Record<
+      "chain" | "roundTrip" | "noAppend",
+      Medians
+    >;
+    const ratio = (pair: Medians) => `${(pair.a / pair.b).toFixed(2)}×`;
     return {
       name: "net: interceptor chain ÷ bare fetch, one GET of the same loopback reply, in Chromium with the timing log on (goal ≤ 1.3)",
-      ratio: medians.a / medians.b,
-      details: `chain ${ms(medians.a)}, bare fetch ${ms(medians.b)} (medians of ${rounds}; the log appended through the worker)`,
+      ratio: runs.chain.a / runs.chain.b,
+      details:
+        `chain ${ms(runs.chain.a)}, bare fetch ${ms(runs.chain.b)} (medians of ${rounds}; the log appended through the worker); ` +
+        `with each append answered by a worker that writes nothing ${ratio(runs.roundTrip)}, answered at once ${ratio(runs.noAppend)}`,
     };
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { HttpClient, uninstallPlatform } from "@kivo/platform";
+import { HttpClient, platform, uninstallPlatform } from "@kivo/platform";
 import { NodeFiles, startLoopbackServer } from "@kivo/platform/node-testing";
 import { installTestPlatform } from "@kivo/platform/testing";
 import { logger } from "@kivo/zorvik_common";
@@ -9,6 +9,7 @@ import { BaseHttp } from "../../app/src/net/base_http";
 import { Host } from "../../app/src/net/host";
 import { HttpDnsUtil } from "../../app/src/net/httpdns_util";
 import type { BenchResult } from "../bench_result";
+import { chainWithAppend } from "./chain_variants";
 import { ms, quietly, sideBySide } from "./sampling";
 
 const REPLY = JSON.stringify({
@@ -48,12 +49,18 @@ export async function run(): Promise<BenchResult> {
       () => plain.get("game/info", { query: { gameId: 12 } }),
       bareFetch,
     );
+    // And the same chain with the timing log's append answered at once: what the disk adds.
+    const noDisk = chainWithAppend(http, platform().files, () => Promise.resolve());
+    const withoutAppend = await quietly(() =>
+      sideBySide(400, 50, () => noDisk.get("game/info", { query: { gameId: 12 } }), bareFetch),
+    );
     return {
       name: "net: interceptor chain ÷ bare fetch, one GET of the same loopback reply, in Node (goal ≤ 1.3)",
       ratio: medians.a / medians.b,
       details:
         `chain ${ms(medians.a)}, bare fetch ${ms(medians.b)} (medians of 400, timing log on, app log off); ` +
-        `the client without stages ${ms(client.a)} against ${ms(client.b)} (${(client.a / client.b).toFixed(2)}×)`,
+        `the client without stages ${ms(client.a)} against ${ms(client.b)} (${(client.a / client.b).toFixed(2)}×); ` +
+        `the chain with the append answered at once ${(withoutAppend.a / withoutAppend.b).toFixed(2)}×`,
     };
   } finally {
     await server.close();
