@@ -11,7 +11,9 @@ import { buildAppVariant } from "./app_builds";
 
 const repo = fileURLToPath(new URL("../..", import.meta.url));
 const cpuSlowdown = 4;
-const rounds = 11;
+// One open's time spreads widely from load to load (100–290 ms at 4× here, in both builds), so the
+// medians need many loads to tell 10 % apart.
+const rounds = 21;
 
 /**
  * From the call that opens the settings centre to the first frame drawn with it. A text, so the
@@ -27,6 +29,11 @@ const openAndTime = `new Promise((resolve) => {
   }).observe(document, { childList: true, subtree: true });
   window.__kivoBench.openSettings();
 })`;
+
+/** The range of some timings, in ms. */
+function spread(values: readonly number[]): string {
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+}
 
 /** One fresh load: the home screen, a pause as a child would take, then the settings centre opened. */
 async function measure(browser: Browser, url: string): Promise<number> {
@@ -78,7 +85,8 @@ export async function settingsOpen(): Promise<BenchResult> {
       name: `routes: settings centre opened to its first frame, split and prefetched ÷ all in the first chunk (${cpuSlowdown}× CPU slowdown; goal ≤ 1.1)`,
       ratio: a / b,
       details:
-        `median of ${rounds} fresh loads each: split ${a.toFixed(1)} ms, first chunk ${b.toFixed(1)} ms; ` +
+        `median of ${rounds} fresh loads each: split ${a.toFixed(1)} ms (${spread(split)}), ` +
+        `first chunk ${b.toFixed(1)} ms (${spread(whole)}); ` +
         `initial JS (brotli) split ${initialJsBrotli(lazy).brotli} B, all in one ${initialJsBrotli(eager).brotli} B`,
     };
   } finally {
