@@ -11,7 +11,7 @@ import { buildAppVariant } from "./app_builds";
 
 const repo = fileURLToPath(new URL("../..", import.meta.url));
 const cpuSlowdown = 4;
-// One open's time spreads widely from load to load (100–290 ms at 4× here, in both builds), so the
+// One open's time spreads widely from load to load (60–290 ms at 4× here, in both builds), so the
 // medians need many loads to tell 10 % apart.
 const rounds = 21;
 
